@@ -1,0 +1,45 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+// uni's own tags (view, text, image, ...) are left to the DOM as custom elements in unit tests.
+const uniTags = new Set([
+  'view', 'text', 'image', 'scroll-view', 'swiper', 'swiper-item', 'button', 'input', 'textarea',
+  'navigator', 'rich-text', 'picker', 'switch', 'radio', 'checkbox', 'label', 'form', 'block', 'icon',
+])
+
+export default defineConfig({
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: { isCustomElement: (tag) => uniTags.has(tag) || tag.startsWith('uni-') },
+      },
+    }),
+  ],
+  resolve: { alias: { '@': src } },
+  define: { 'process.env.UNI_PLATFORM': JSON.stringify('h5') },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['tests/unit/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'sandbox',
+          include: ['tests/sandbox/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+        },
+      },
+    ],
+  },
+})
