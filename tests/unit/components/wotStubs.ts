@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a file of small test stand-ins */
 import { defineComponent, h } from 'vue'
 
 /** Stand-ins for the wot-design-uni controls the components use (their raw sources need the uni build). */
