@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { wotStubs } from './wotStubs'
+
+vi.mock('@/settings', () => ({
+  settings: { webUrl: 'https://web.example' },
+  webImage: (name: string) => `https://web.example/static/images/${name}`,
+}))
+
+const { default: CommentListItem } = await import('@/components/CommentListItem.vue')
+
+function mountRow(comment: Record<string, unknown> | null) {
+  return mount(CommentListItem, { props: { comment }, global: { stubs: wotStubs } })
+}
+
+describe('evaluation row', () => {
+  it('shows the author, time, read-only stars and the text', () => {
+    const wrapper = mountRow({
+      avatar: '/profile/avatar/3.png',
+      nickName: '王先生',
+      createTime: '2024-03-05 10:20:00',
+      starRating: 4,
+      evaluationContent: '洗得很干净',
+    })
+    expect(wrapper.find('.comment-item__name').text()).toBe('王先生')
+    expect(wrapper.find('.comment-item__time').text()).toBe('2024-03-05 10:20:00')
+    expect(wrapper.find('.comment-item__content').text()).toBe('洗得很干净')
+    const stars = wrapper.find('.wd-rate-stub')
+    expect(stars.attributes()).toMatchObject({ 'data-value': '4', 'data-num': '5', 'data-readonly': 'true' })
+    const avatar = wrapper.findComponent({ name: 'UserAvatar' })
+    expect(avatar.props('width')).toBe(64)
+    expect(avatar.find('image').attributes('src')).toBe('https://web.example/profile/avatar/3.png')
+  })
+
+  it.each([
+    ['5', '5'],
+    [9, '5'],
+    [null, '0'],
+    ['x', '0'],
+  ])('shows a rating of %s as %s stars', (starRating, shown) => {
+    expect(mountRow({ starRating }).find('.wd-rate-stub').attributes('data-value')).toBe(shown)
+  })
+
+  it('draws nothing without an evaluation', () => {
+    expect(mountRow(null).find('.comment-item').exists()).toBe(false)
+  })
+})
