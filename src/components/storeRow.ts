@@ -1,4 +1,4 @@
-import type { Store } from './types'
+import type { Store } from '@/api/types'
 
 /** Type tag of a store: "直" for storeType "1", "经" for "2", none otherwise. */
 export function storeTypeTag(storeType: string | number | null | undefined): string {

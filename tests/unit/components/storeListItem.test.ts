@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Store } from '@/components/types'
+import type { Store } from '@/api/types'
 import { wotStubs } from './wotStubs'
 
 vi.mock('@/platform', () => ({
