@@ -59,7 +59,8 @@ function main(argv: string[]): void {
     const groups = new Set<Group>(rendered.map((r) => r.source.group))
     for (const g of groups) {
       const file = join(sheetDir, `sheet-${g}.png`)
-      writeFileSync(file, contactSheet(rendered.filter((r) => r.source.group === g), g))
+      const layout = g === 'seed' ? { tile: 340, columns: 4 } : { tile: 168, columns: 8 }
+      writeFileSync(file, contactSheet(rendered.filter((r) => r.source.group === g), g, layout))
       console.log(`contact sheet ${file}`)
     }
   }

@@ -5,10 +5,13 @@
 import { type Rendered, renderSvg } from './pictures'
 import { PNG } from 'pngjs'
 
-const TILE = 168
 const LABEL = 34
 const GAP = 14
-const COLUMNS = 8
+
+export interface SheetLayout {
+  tile: number
+  columns: number
+}
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c)
@@ -20,7 +23,8 @@ function dataUri(r: Rendered): string {
   return `data:image/png;base64,${r.bytes.toString('base64')}`
 }
 
-export function contactSheet(items: Rendered[], title: string): Buffer {
+export function contactSheet(items: Rendered[], title: string, layout: SheetLayout = { tile: 168, columns: 8 }): Buffer {
+  const { tile: TILE, columns: COLUMNS } = layout
   const rows = Math.max(1, Math.ceil(items.length / COLUMNS))
   const width = COLUMNS * (TILE + GAP) + GAP
   const height = 56 + rows * (TILE + LABEL + GAP) + GAP
