@@ -76,13 +76,15 @@ function positiveInt(value: string | undefined, what: string, file: string): num
   return n
 }
 
-export function readSource(group: Group, fileName: string): Source {
-  const abs = join(picturesDir, 'src', group, fileName)
-  const file = relative(repoRoot, abs)
-  const svg = readFileSync(abs, 'utf8')
+/** Reads the picture's settings from the root element of its SVG text. */
+export function parseSource(group: Group, fileName: string, svg: string, file = fileName): Source {
   const attrs = rootAttributes(svg, file)
   if (!attrs.has('viewBox')) throw new Error(`${file}: the root needs a viewBox`)
   const format = attrs.get('data-format') === 'jpg' ? 'jpg' : 'png'
+  const quality = Number(attrs.get('data-quality') ?? 80)
+  if (!(quality >= 1 && quality <= 100)) throw new Error(`${file}: data-quality must be 1 to 100`)
+  const colors = Number(attrs.get('data-colors') ?? 256)
+  if (!Number.isInteger(colors) || colors < 0 || colors > 256) throw new Error(`${file}: data-colors must be 0 to 256`)
   const name = basename(fileName, '.svg')
   return {
     group,
@@ -92,12 +94,17 @@ export function readSource(group: Group, fileName: string): Source {
     width: positiveInt(attrs.get('width'), 'width', file),
     height: positiveInt(attrs.get('height'), 'height', file),
     format,
-    quality: Number(attrs.get('data-quality') ?? 80),
-    colors: Number(attrs.get('data-colors') ?? 256),
+    quality,
+    colors,
     backdrop: attrs.get('data-backdrop') ?? null,
     matte: attrs.get('data-matte') ?? '#ffffff',
     output: `${groupOutput[group]}/${name}.${format}`,
   }
+}
+
+export function readSource(group: Group, fileName: string): Source {
+  const abs = join(picturesDir, 'src', group, fileName)
+  return parseSource(group, fileName, readFileSync(abs, 'utf8'), relative(repoRoot, abs))
 }
 
 export function listSources(): Source[] {

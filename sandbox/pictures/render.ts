@@ -7,9 +7,10 @@
  *
  * The rendered files are committed; CI does not render.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import {
+  FONT_FILE,
   type Group,
   type Manifest,
   type Rendered,
@@ -23,6 +24,9 @@ import {
 import { contactSheet } from './sheet'
 
 function main(argv: string[]): void {
+  if (!existsSync(FONT_FILE)) {
+    throw new Error(`${FONT_FILE} is missing: the pictures' texts need it (apt-get install fonts-wqy-microhei)`)
+  }
   let sheetDir: string | null = null
   const names = new Set<string>()
   for (let i = 0; i < argv.length; i++) {
@@ -58,10 +62,15 @@ function main(argv: string[]): void {
     mkdirSync(sheetDir, { recursive: true })
     const groups = new Set<Group>(rendered.map((r) => r.source.group))
     for (const g of groups) {
-      const file = join(sheetDir, `sheet-${g}.png`)
       const layout = g === 'seed' ? { tile: 340, columns: 4 } : { tile: 168, columns: 8 }
-      writeFileSync(file, contactSheet(rendered.filter((r) => r.source.group === g), g, layout))
-      console.log(`contact sheet ${file}`)
+      const items = rendered.filter((r) => r.source.group === g)
+      const perSheet = layout.columns * 5
+      for (let page = 0; page * perSheet < items.length; page++) {
+        const file = join(sheetDir, `sheet-${g}-${page + 1}.png`)
+        const title = `${g} ${page + 1}/${Math.ceil(items.length / perSheet)}`
+        writeFileSync(file, contactSheet(items.slice(page * perSheet, (page + 1) * perSheet), title, layout))
+        console.log(`contact sheet ${file}`)
+      }
     }
   }
   const total = rendered.reduce((n, r) => n + r.bytes.length, 0)
