@@ -14,19 +14,20 @@ export function chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
       count: options.count,
       sizeType: ['original', 'compressed'],
       sourceType: options.sourceType ?? ['album', 'camera'],
-      success: (res) => {
-        const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
-        // #ifdef H5
-        // In the browser every entry of tempFiles is the File itself (uploads need it).
-        const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as unknown[]
-        resolve(paths.map((path, i) => (files[i] instanceof Blob ? { path, file: files[i] as Blob } : { path })))
-        return
-        // #endif
-        resolve(paths.map((path) => ({ path })))
-      },
+      success: (res) => resolve(chosen(res)),
       fail: (err) => (isCancel(err) ? resolve([]) : reject(err)),
     })
   })
+}
+
+function chosen(res: UniApp.ChooseImageSuccessCallbackResult): ChosenImage[] {
+  const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
+  let files: unknown[] = []
+  // #ifdef H5
+  // In the browser every entry of tempFiles is the File itself (uploads need it).
+  files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as unknown[]
+  // #endif
+  return paths.map((path, i) => (files[i] instanceof Blob ? { path, file: files[i] as Blob } : { path }))
 }
 
 export function previewImage(urls: string[], current = 0): void {

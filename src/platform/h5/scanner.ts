@@ -212,6 +212,13 @@ export function openCodeScanner(request: ScannerRequest, deps: ScannerDeps): Pro
         return getUserMedia({ audio: false, video: true })
       }
     }
+    const cameraUnusable = (err: unknown) => {
+      if (done) return
+      cameraFailed = true
+      status.textContent = ''
+      showError(cameraErrorText(err))
+      showManual()
+    }
     startCamera().then(
       (s) => {
         if (done) {
@@ -219,7 +226,13 @@ export function openCodeScanner(request: ScannerRequest, deps: ScannerDeps): Pro
           return
         }
         stream = s
-        video.srcObject = s
+        try {
+          video.srcObject = s
+        } catch (err) {
+          stopCamera()
+          cameraUnusable(err)
+          return
+        }
         try {
           const played = video.play() as Promise<void> | undefined
           played?.catch(() => {
@@ -231,13 +244,7 @@ export function openCodeScanner(request: ScannerRequest, deps: ScannerDeps): Pro
         status.textContent = '将二维码/条码放入框内，即可自动扫描'
         startPolling()
       },
-      (err) => {
-        if (done) return
-        cameraFailed = true
-        status.textContent = ''
-        showError(cameraErrorText(err))
-        showManual()
-      },
+      (err) => cameraUnusable(err),
     )
 
     // Typed fallback.
