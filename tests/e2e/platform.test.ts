@@ -3,7 +3,10 @@
  * test-only harness page: a QR code shown to a fake camera is decoded with the app's own ZXing
  * wasm, fetched from the page's origin only.
  */
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { preview } from 'vite'
 import { chromiumPath } from './support/chromium'
 import QRCode from 'qrcode'
 import { launchWithFakeCamera, writeFakeCameraFile } from './support/fakeCamera'
@@ -162,5 +165,54 @@ test.describe('place chooser', () => {
     await page.getByTestId('place-chooser-cancel').click()
     await expect(cancelled).resolves.toBeNull()
     await context.close()
+  })
+})
+
+test.describe('the H5 build', () => {
+  // The scanner's decoder as uni's H5 build bundles it (chunk names, base, the copied wasm): the
+  // app's own build is served, and its lazily loaded decoder chunk is imported by the page.
+  const dist = resolve(__dirname, '../../dist/build/h5')
+  const port = Number(process.env.E2E_HARNESS_PORT || 18210) + 1
+
+  test('loads the decoder and its wasm from its own origin and decodes a QR code', async ({ browser }) => {
+    expect(existsSync(join(dist, 'index.html')), 'build the H5 app first: npx uni build').toBe(true)
+    // The decoder's chunk is the one that knows where the wasm lives.
+    const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+    const chunk = assets.find((f) => readFileSync(join(dist, 'assets', f), 'utf8').includes('static/zxing/zxing_reader.wasm'))
+    test.skip(!chunk, 'no screen of this build opens the code scanner yet')
+    expect(existsSync(join(dist, 'static/zxing/zxing_reader.wasm'))).toBe(true)
+    const server = await preview({
+      configFile: false,
+      root: dist,
+      logLevel: 'warn',
+      build: { outDir: dist },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    })
+    try {
+      const origin = `http://127.0.0.1:${port}`
+      const context = await browser.newContext()
+      // The framework's own stylesheet may still ask a CDN for a shadow picture; that is not the
+      // scanner's business here, so outside requests are refused and only the scanner's are judged.
+      await context.route((url) => !url.href.startsWith(origin), (route) => route.abort())
+      const page = await context.newPage()
+      const seen = recordRequests(page)
+      await page.goto(`${origin}/`)
+      const png = (await QRCode.toBuffer(CODE, { type: 'png', width: 240, margin: 4 })).toString('base64')
+      const decoded = await page.evaluate(
+        async ({ file, png }) => {
+          const mod = (await import(`/assets/${file}`)) as { createZXingDetector(f: string[]): Promise<{ detect(b: Blob): Promise<Array<{ rawValue: string }>> }> }
+          const detector = await mod.createZXingDetector(['qr_code'])
+          const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+          return (await detector.detect(new Blob([bytes], { type: 'image/png' }))).map((c) => c.rawValue)
+        },
+        { file: chunk!, png },
+      )
+      expect(decoded).toEqual([CODE])
+      const wasm = seen.filter((r) => r.url.includes('.wasm'))
+      expect(wasm).toEqual([{ url: `${origin}/static/zxing/zxing_reader.wasm`, type: 'application/wasm', status: 200 }])
+      await context.close()
+    } finally {
+      await server.close()
+    }
   })
 })

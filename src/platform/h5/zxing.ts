@@ -3,7 +3,10 @@
  * WebAssembly. The .wasm is the copy the app serves itself (build/zxingWasm.ts puts it under
  * static/zxing/ in the H5 build), never the package's default CDN address.
  */
-import type { BarcodeFormat } from 'barcode-detector/ponyfill'
+// A static import on purpose: this module is itself loaded lazily by scanCode, and uni's H5 build
+// names a lazily imported node_modules chunk "..-node_modules-…", which browsers then take for a
+// bare module name and refuse to load.
+import { BarcodeDetector, prepareZXingModule, purgeZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill'
 import type { FrameDetector } from './scanner'
 
 /** Where the H5 build serves the decoder, relative to the app's base. */
@@ -22,7 +25,6 @@ const overrides = {
 
 /** Loads the decoder (first call fetches and compiles the wasm) and makes a detector for the formats. */
 export async function createZXingDetector(formats: string[]): Promise<FrameDetector> {
-  const { BarcodeDetector, prepareZXingModule, purgeZXingModule } = await import('barcode-detector/ponyfill')
   try {
     await prepareZXingModule({ overrides, fireImmediately: true })
   } catch (err) {
