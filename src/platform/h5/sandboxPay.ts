@@ -27,7 +27,10 @@ interface PayEnvelope<D = unknown> {
   data?: D
 }
 
-export type FetchLike = (input: string, init?: { method?: string; headers?: Record<string, string>; credentials?: 'same-origin' }) => Promise<{
+export type FetchLike = (
+  input: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string; credentials?: 'same-origin' },
+) => Promise<{
   ok: boolean
   status: number
   json(): Promise<unknown>
@@ -52,9 +55,10 @@ function isEnvelope(v: unknown): v is PayEnvelope {
 }
 
 async function call(deps: Required<SandboxPayDeps>, ticket: string, action: '' | 'pay' | 'cancel'): Promise<PayEnvelope> {
+  // A POST carries an empty JSON record: JSON servers refuse a JSON content type without a body.
   const res = await deps.fetch(payUrl(deps.webUrl, ticket, action), {
     method: action ? 'POST' : 'GET',
-    headers: action ? { 'Content-Type': 'application/json' } : {},
+    ...(action ? { headers: { 'Content-Type': 'application/json' }, body: '{}' } : {}),
     credentials: 'same-origin',
   })
   let body: unknown

@@ -29,6 +29,8 @@ describe('the sandbox mini-program launch', () => {
     expect(calls).toEqual(['GET /sandbox/pay/T1', 'POST /sandbox/pay/T1/pay'])
     expect(confirm).toHaveBeenCalledWith('微信支付（沙箱）', expect.stringContaining('精致洗车'))
     expect(confirm.mock.calls[0][1]).toContain('¥39.90')
+    // JSON servers refuse a JSON content type with an empty body.
+    expect(fetch.mock.calls[1][1]).toMatchObject({ method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
   })
 
   it('cancels the ticket when the customer declines, and the result does not say success', async () => {
