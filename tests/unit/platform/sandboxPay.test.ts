@@ -23,7 +23,7 @@ const PATH = 'pages/pay/index?ticket=T1'
 describe('the sandbox mini-program launch', () => {
   it('pays after confirmation and answers a result whose JSON says status=success', async () => {
     const { fetch, calls } = fakeSandbox({ 'GET /sandbox/pay/T1': pending, 'POST /sandbox/pay/T1/pay': { code: 200, msg: '支付成功' } })
-    const confirm = vi.fn(async () => true)
+    const confirm = vi.fn(async (_title: string, _content: string) => true)
     const result = await sandboxLaunchMiniProgram(PATH, { fetch, confirm, webUrl: '' })
     expect(JSON.stringify(result)).toContain('status=success')
     expect(calls).toEqual(['GET /sandbox/pay/T1', 'POST /sandbox/pay/T1/pay'])
