@@ -1,19 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
-
-/** The browser comes from the machine: CHROMIUM_PATH, or chromium on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH')
-}
+import { chromiumPath } from './tests/e2e/support/chromium'
 
 const port = Number(process.env.E2E_PORT || 18080)
 export const baseURL = `http://127.0.0.1:${port}`

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
+import { zxingWasm } from './build/zxingWasm'
 
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), zxingWasm()],
 })

@@ -1,0 +1,36 @@
+/** Picture choice (album or camera) and the full-screen picture preview. */
+import type { ChosenImage } from './types'
+import { isCancel } from './links'
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+/** The chosen pictures; an empty list when the customer backs out. */
+export function chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]> {
+  return new Promise((resolve, reject) => {
+    uni.chooseImage({
+      count: options.count,
+      sizeType: ['original', 'compressed'],
+      sourceType: options.sourceType ?? ['album', 'camera'],
+      success: (res) => resolve(chosen(res)),
+      fail: (err) => (isCancel(err) ? resolve([]) : reject(err)),
+    })
+  })
+}
+
+function chosen(res: UniApp.ChooseImageSuccessCallbackResult): ChosenImage[] {
+  const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
+  let files: unknown[] = []
+  // #ifdef H5
+  // In the browser every entry of tempFiles is the File itself (uploads need it).
+  files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as unknown[]
+  // #endif
+  return paths.map((path, i) => (files[i] instanceof Blob ? { path, file: files[i] as Blob } : { path }))
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  if (urls.length === 0) return
+  uni.previewImage({ urls, current: Math.max(0, Math.min(urls.length - 1, current)) })
+}

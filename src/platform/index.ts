@@ -1,0 +1,12 @@
+/** Every device service the app uses, one typed function each; pages import them from here. */
+export * from './types'
+export { requestAndroidPermission, openAppSettings } from './permission'
+export { makePhoneCall } from './phone'
+export { setClipboard } from './clipboard'
+export { getPosition, getPositionGcj02, chooseLocation, openLocation } from './location'
+export { chooseImage, previewImage, type ChooseImageOptions } from './image'
+export { scanCode } from './scan'
+export { getShareServices, shareMiniProgramCard } from './share'
+export { requestWechatPayment } from './payment'
+export { openExternalUrl } from './external'
+export { wgs84ToGcj02, gcj02ToWgs84, distanceMeters, DEFAULT_CENTER } from './coords'

@@ -1,0 +1,37 @@
+/** In-app WeChat Pay (membership recharge): resolves when paid, rejects on failure or cancel. */
+// #ifdef H5
+import { sandboxRequestPayment } from './h5/sandboxPay'
+// #endif
+
+export function requestWechatPayment(orderInfo: unknown): Promise<void> {
+  // #ifdef H5
+  return sandboxRequestPayment(orderInfo)
+  // #endif
+  // #ifdef APP-PLUS
+  return new Promise((resolve, reject) => {
+    uni.requestPayment({
+      provider: 'wxpay',
+      orderInfo: orderInfo as UniApp.RequestPaymentOptions['orderInfo'],
+      success: () => resolve(),
+      fail: (err) => reject(err),
+    } as UniApp.RequestPaymentOptions)
+  })
+  // #endif
+  // #ifdef MP-WEIXIN
+  return new Promise((resolve, reject) => {
+    const p = (typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}) as Record<string, unknown>
+    const text = (...keys: string[]) => String(keys.map((k) => p[k]).find((v) => v !== undefined && v !== null) ?? '')
+    uni.requestPayment({
+      provider: 'wxpay',
+      orderInfo: p,
+      timeStamp: text('timeStamp', 'timestamp'),
+      nonceStr: text('nonceStr', 'noncestr'),
+      package: text('package'),
+      signType: text('signType') || 'RSA',
+      paySign: text('paySign', 'sign'),
+      success: () => resolve(),
+      fail: (err) => reject(err),
+    } as UniApp.RequestPaymentOptions)
+  })
+  // #endif
+}
