@@ -8,7 +8,7 @@ import { type DB, isCurrent, openDatabase, recreateSchema, removeDatabaseFile } 
 import { seedDatabase } from './db/seed'
 import { AppError, SERVER_ERROR_MSG, ok } from './lib/envelope'
 import { FaultTable } from './lib/faults'
-import { clearFilesDir } from './lib/files'
+import { clearFilesDir, sizeText } from './lib/files'
 import { BusinessClock } from './lib/time'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
@@ -28,7 +28,7 @@ declare module 'fastify' {
 function frameworkMessage(err: FastifyError, uploadMaxBytes: number): string | undefined {
   switch (err.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return `图片大小不能超过 ${Math.round(uploadMaxBytes / 1024 / 1024)}MB`
+      return `图片大小不能超过 ${sizeText(uploadMaxBytes)}`
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':

@@ -67,3 +67,9 @@ export function clearFilesDir(filesDir: string): void {
   }
   for (const name of names) if (STORED_NAME.test(name)) rmSync(path.join(filesDir, name), { force: true })
 }
+
+/** "5MB", "64KB": the upload limit as the refusal names it. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`
+  return `${Math.max(1, Math.round(bytes / 1024))}KB`
+}

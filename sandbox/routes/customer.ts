@@ -4,7 +4,7 @@ import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
 import { requireCustomer } from '../lib/auth'
 import { AppError, ok, page } from '../lib/envelope'
-import { sniffPicture, storePicture, storedFileUrl } from '../lib/files'
+import { sizeText, sniffPicture, storePicture, storedFileUrl } from '../lib/files'
 import { parseCoordinate } from '../lib/geo'
 import {
   ORDER_STATUS,
@@ -52,7 +52,7 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       throw new AppError('上传字段应为 file')
     }
     const bytes = await part.toBuffer()
-    if (part.file.truncated) throw new AppError(`图片大小不能超过 ${Math.round(cfg.uploadMaxBytes / 1024 / 1024)}MB`)
+    if (part.file.truncated) throw new AppError(`图片大小不能超过 ${sizeText(cfg.uploadMaxBytes)}`)
     if (bytes.length === 0) throw new AppError('上传的文件是空的')
     const type = sniffPicture(bytes)
     if (!type) throw new AppError('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')
