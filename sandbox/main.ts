@@ -13,6 +13,12 @@ import { buildServer } from './server'
 export { buildServer } from './server'
 export type { SandboxOptions } from './config'
 
+/** A path relative to the working folder when it lies inside it. */
+function shownPath(p: string): string {
+  const rel = path.relative(process.cwd(), p)
+  return rel && !rel.startsWith('..') && !path.isAbsolute(rel) ? rel : p
+}
+
 function banner(url: string, cfg: ReturnType<typeof resolveConfig>, host: string): string {
   const password = cfg.demoPasswordIsDefault ? cfg.demoPassword : '（SANDBOX_DEMO_PASSWORD 的值）'
   const staff = EMPLOYEES.map((e) => `    员工   ${e.userName}  ${e.nickName}（${STORES[e.store - 1].name}）${e.customer ? '，可由顾客 ' + CUSTOMERS[e.customer - 1].phone + ' 免密登录' : ''}`)
@@ -21,7 +27,7 @@ function banner(url: string, cfg: ReturnType<typeof resolveConfig>, host: string
     'Zorvi洗车 沙盒后端已启动',
     `  应用：${url}`,
     `  接口：${url}prod-api/`,
-    `  数据库：${path.relative(process.cwd(), cfg.dbPath) || cfg.dbPath}`,
+    `  数据库：${shownPath(cfg.dbPath)}`,
     host === '0.0.0.0' || host === '::' ? '  已监听所有网卡，局域网内可用本机地址访问' : '',
     cfg.testHooks ? '  测试接口已开启：/sandbox/test/*' : '',
     `  演示账号（密码均为 ${password}）：`,
