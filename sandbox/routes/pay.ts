@@ -41,7 +41,8 @@ function cashierPage(ticket: TicketRow, nonce: string): string {
   #pay { background: #1677ff; color: #fff; }
   #cancel { background: #fff; color: #1677ff; border: 1px solid #1677ff; }
   button:disabled { opacity: .5; }
-  #result { margin-top: 20px; font-size: 20px; font-weight: 600; min-height: 28px; }
+  #result { margin-top: 20px; font-size: 20px; font-weight: 600; }
+  #result:empty { display: none; }
   #result.ok { color: #22a06b; } #result.off { color: #999; } #result.err { color: #e5484d; }
 </style>
 </head>
