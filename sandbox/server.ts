@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { type SandboxOptions, resolveConfig } from './config'
 import type { Sandbox } from './context'
 import { type DB, isCurrent, openDatabase, recreateSchema, removeDatabaseFile } from './db/database'
@@ -88,6 +88,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A malformed address (bad percent-encoding) gets the envelope too.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ code: 500, msg: '请求地址格式错误' })
+    },
   })
   app.decorate('sandbox', sb)
   app.decorateRequest('customer', null)

@@ -83,6 +83,11 @@ describe('reply envelope', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
+  it('answers a malformed address with the envelope', async () => {
+    const res = await h.request('GET', '/prod-api/app/customer/type/%E0%A4%A')
+    expect(res.body).toEqual({ code: 500, msg: '请求地址格式错误' })
+  })
+
   it('hides the cause of an unexpected failure behind a Chinese message', async () => {
     const broken = await Harness.start()
     try {
