@@ -387,13 +387,13 @@ function seedOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]>): v
     for (let k = 0; k < s.queuing; k++) {
       others.push({ customer: customer(), pkg: pick(open(storeId)), status: '1', at: now - (30 - k * 5) * MINUTE, channel: pick(channels) })
     }
-    if (k4(storeId)) others.push({ customer: customer(), pkg: pick(open(storeId)), status: '4', at: now - (2 + storeId) * DAY_MS, channel: 'alipay' })
+    if (showsCancelledOrder(storeId)) others.push({ customer: customer(), pkg: pick(open(storeId)), status: '4', at: now - (2 + storeId) * DAY_MS, channel: 'alipay' })
   })
   for (const o of [...member, ...others].sort((a, b) => a.at - b.at)) insertOrder(ctx, o)
 }
 
 /** Stores that also show a cancelled order. */
-function k4(storeId: number): boolean {
+function showsCancelledOrder(storeId: number): boolean {
   return storeId % 3 === 0
 }
 
