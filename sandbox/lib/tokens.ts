@@ -1,0 +1,44 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { type DB, sql } from '../db/database'
+
+export type SessionKind = 'customer' | 'employee'
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Issues a random login token; only its digest is stored. */
+export function issueToken(db: DB, kind: SessionKind, subjectId: number, now: number, ttlMs: number): string {
+  const token = randomBytes(32).toString('base64url')
+  sql(db, 'INSERT INTO session (token_hash, kind, subject_id, create_time, expire_time) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    kind,
+    subjectId,
+    now,
+    now + ttlMs,
+  )
+  return token
+}
+
+/** The subject of a live token of that kind, or undefined (unknown, expired, revoked, other kind). */
+export function lookupToken(db: DB, kind: SessionKind, token: string, now: number): number | undefined {
+  if (!token || token.length > 200) return undefined
+  const row = sql(db, 'SELECT subject_id, expire_time, revoke_time FROM session WHERE token_hash = ? AND kind = ?').get(digest(token), kind) as
+    | { subject_id: number; expire_time: number; revoke_time: number | null }
+    | undefined
+  if (!row || row.revoke_time !== null || row.expire_time <= now) return undefined
+  return row.subject_id
+}
+
+/** Revokes every live token of a subject (after a password reset or an account cancellation). */
+export function revokeTokens(db: DB, kind: SessionKind, subjectId: number, now: number): number {
+  return sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL').run(now, kind, subjectId).changes
+}
+
+/** The token of an "Authorization: Bearer <token>" header; empty when there is none. */
+export function bearerToken(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header
+  if (!value) return ''
+  const m = /^\s*Bearer\s+(\S+)\s*$/i.exec(value)
+  return m ? m[1] : ''
+}
