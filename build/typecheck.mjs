@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 /**
- * Type check of the app (vue-tsc) and, when it exists, of the sandbox backend (tsc -p sandbox).
+ * Type check of the app (vue-tsc), of the build and browser-test files (tsconfig.node.json) and, when
+ * it exists, of the sandbox backend (tsc -p sandbox).
  *
  * wot-design-uni ships its components as .vue/.ts sources, and its global component types pull them
  * into the program, where our strict options (noUnusedLocals, noImplicitReturns, noImplicitAny in
@@ -46,8 +47,10 @@ function check(name, bin, args) {
   return crashed || ours.length > 0
 }
 
+const tsc = require.resolve('typescript/bin/tsc')
 let failed = check('vue-tsc', require.resolve('vue-tsc/bin/vue-tsc.js'), ['--noEmit', '--pretty', 'false'])
+failed = check('tsc -p tsconfig.node.json', tsc, ['-p', 'tsconfig.node.json', '--pretty', 'false']) || failed
 if (existsSync('sandbox/tsconfig.json')) {
-  failed = check('tsc -p sandbox', require.resolve('typescript/bin/tsc'), ['-p', 'sandbox/tsconfig.json', '--noEmit', '--pretty', 'false']) || failed
+  failed = check('tsc -p sandbox', tsc, ['-p', 'sandbox/tsconfig.json', '--noEmit', '--pretty', 'false']) || failed
 }
 process.exit(failed ? 1 : 0)
