@@ -46,13 +46,14 @@ export function launchForwardUrl(options: LaunchOptions | null | undefined, open
 }
 
 let launch: LaunchOptions | undefined
+/** Route of the first page that loaded; "" when it could not be told (then nothing is forwarded). */
 let firstRoute: string | undefined
 let decided = false
 
 function decide(): void {
   if (decided || launch === undefined || firstRoute === undefined) return
   decided = true
-  const url = launchForwardUrl(launch, firstRoute)
+  const url = firstRoute === '' ? null : launchForwardUrl(launch, firstRoute)
   if (url) uni.navigateTo({ url })
 }
 
@@ -63,9 +64,9 @@ export function noteLaunch(options: LaunchOptions | undefined): void {
   decide()
 }
 
-/** The shared load step: a page has loaded (only the first one counts). */
-export function notePageLoaded(route: string): void {
+/** The shared load step: a page has loaded (only the first one counts, also when its route is unknown). */
+export function notePageLoaded(route: string | undefined): void {
   if (firstRoute !== undefined) return
-  firstRoute = route
+  firstRoute = route ?? ''
   decide()
 }

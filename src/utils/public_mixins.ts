@@ -114,8 +114,7 @@ export function usePublic<U = unknown>(): PublicPage<U> {
     }
     oldMode.value = getOldMode()
     back_url.value = readText(StorageKey.backUrl) || HOME_ROUTE
-    const route = currentRoute()
-    if (route !== undefined) notePageLoaded(route)
+    notePageLoaded(currentRoute())
   })
 
   /** Switches old mode and rebuilds every screen in the new mode from the home screen. */

@@ -55,6 +55,13 @@ describe('the decision waits for the launch and the first page, in either order'
     expect(stub.uni.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('a first page whose route is unknown forwards nothing, and no later page counts as the first', () => {
+    launch.noteLaunch({ path: 'pages/store/detail', query: { id: '7' } })
+    launch.notePageLoaded(undefined)
+    launch.notePageLoaded('pages/user/order')
+    expect(stub.uni.navigateTo).not.toHaveBeenCalled()
+  })
+
   it('a plain start (the entry screen, an empty query) stacks nothing', () => {
     launch.noteLaunch({ path: 'pages/index/index', query: {} })
     launch.notePageLoaded('pages/index/index')

@@ -401,3 +401,13 @@ describe('uploadFile', () => {
     }
   })
 })
+
+describe('reading a failure', () => {
+  it('failureEnvelope gives the envelope of an error envelope only', async () => {
+    const { failureEnvelope } = await import('@/utils/http')
+    expect(failureEnvelope({ code: 500, msg: '验证码错误' })).toEqual({ code: 500, msg: '验证码错误' })
+    expect(failureEnvelope({ statusCode: 502, data: '' })).toBeUndefined()
+    expect(failureEnvelope('网络请求失败：{}')).toBeUndefined()
+    expect(failureEnvelope(undefined)).toBeUndefined()
+  })
+})
