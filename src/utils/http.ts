@@ -27,9 +27,20 @@ export type UploadSource = string | { path: string; file?: Blob }
 
 /**
  * What a failed call rejects with: the error envelope, nothing (after a 401),
- * the platform's raw reply (other HTTP status) or a text (no reply).
+ * the platform's raw reply (other HTTP status, or a body that is no envelope) or a text (no reply).
  */
-export type RequestFailure = Envelope | UniApp.RequestSuccessCallbackResult | string | undefined
+export type RequestFailure =
+  | Envelope
+  | UniApp.RequestSuccessCallbackResult
+  | UniApp.UploadFileSuccessCallbackResult
+  | string
+  | undefined
+
+/** The error envelope a failed call carries, when it carries one (e.g. to read its `code`). */
+export function failureEnvelope(failure: unknown): Envelope | undefined {
+  if (typeof failure !== 'object' || failure === null || 'statusCode' in failure) return undefined
+  return failure as Envelope
+}
 
 /** One of the two request clients (customer `request`, staff `request_md`). */
 export interface RequestClient {

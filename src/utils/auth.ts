@@ -1,0 +1,7 @@
+/** The customer login token (key "token"): read by the customer request client on every call. */
+import { StorageKey } from './storage'
+import { createTokenStore } from './tokenStore'
+
+export const customerToken = createTokenStore(StorageKey.token)
+
+export const { getToken, setToken, removeToken } = customerToken

@@ -1,0 +1,4 @@
+/** Routes the shared modules lead to. */
+export const HOME_ROUTE = '/pages/index/index'
+export const CUSTOMER_LOGIN_ROUTE = '/pages/login/index'
+export const STAFF_LOGIN_ROUTE = '/pages/staff/login'

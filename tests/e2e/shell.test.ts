@@ -1,0 +1,41 @@
+/** The app shell in the browser: launch handling and the staff dashboard's title bar. */
+import { expect, test, type Page } from '@playwright/test'
+
+const visiblePage = (page: Page) => page.locator('uni-page:visible')
+
+function openedPages(page: Page): Promise<Array<string | null>> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('uni-page')).map((el) => el.getAttribute('data-page')))
+}
+
+test('a link to a screen opens that screen once and keeps its invitation code', async ({ page }) => {
+  // A value with an encoded "&": forwarded as received (decoded, unencoded) it would name another address.
+  await page.goto('/#/pages/login/register?shareId=A1B2C3&note=a%26b')
+  await expect(visiblePage(page).locator('uni-page-body')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  // The platform opened the linked screen itself: nothing is forwarded on top of it.
+  expect(await openedPages(page)).toEqual(['pages/login/register'])
+  expect(new URL(page.url()).hash).toBe('#/pages/login/register?shareId=A1B2C3&note=a%26b')
+  const stored = await page.evaluate(() => localStorage.getItem('shareId'))
+  expect(stored).toContain('A1B2C3')
+})
+
+test('the staff dashboard has a home button and no back button; home clears the stack', async ({ page }) => {
+  await page.goto('/#/pages/staff/index')
+  const head = visiblePage(page).locator('uni-page-head')
+  await expect(head).toContainText('门店')
+  await expect(head.locator('.uni-page-head')).toHaveCSS('background-color', 'rgb(216, 239, 251)')
+  await expect(head.locator('.uni-page-head-hd .uni-page-head-btn')).toHaveCount(0)
+  // Also when it is pushed on top of another screen (not only as the first screen).
+  const isQuit = await page.evaluate(() => {
+    const routes = (window as unknown as { __uniRoutes: Array<{ path: string; meta: { isQuit?: boolean } }> }).__uniRoutes
+    return routes.find((route) => route.path === '/pages/staff/index')?.meta.isQuit
+  })
+  expect(isQuit).toBe(true)
+
+  const home = head.locator('.uni-page-head-ft .uni-page-head-btn')
+  await expect(home).toHaveCount(1)
+  // The dashboard may open the login-expired dialog over its bar; the button's handler still runs.
+  await home.dispatchEvent('click')
+  await expect.poll(() => openedPages(page)).toEqual(['pages/index/index'])
+})
