@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { wotStubs } from './wotStubs'
+import type { Evaluation } from '@/api/types'
 
 vi.mock('@/settings', () => ({
   settings: { webUrl: 'https://web.example' },
@@ -10,7 +11,7 @@ vi.mock('@/settings', () => ({
 const { default: CommentListItem } = await import('@/components/CommentListItem.vue')
 
 function mountRow(comment: Record<string, unknown> | null) {
-  return mount(CommentListItem, { props: { comment }, global: { stubs: wotStubs } })
+  return mount(CommentListItem, { props: { comment: comment as unknown as Evaluation | null }, global: { stubs: wotStubs } })
 }
 
 describe('evaluation row', () => {

@@ -32,8 +32,8 @@ const store: Store = {
   address: '温州市鹿城区车站大道1号',
   contactPhone: '0577-88886666',
   xcPackageVos: [
-    { packageId: 1, packageName: '标准洗车' },
-    { packageId: 2, packageName: '精致洗车' },
+    { packageId: 1, packageName: '标准洗车', preferentialPrice: 29 },
+    { packageId: 2, packageName: '精致洗车', preferentialPrice: 59 },
   ],
 }
 
