@@ -1,6 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { PNG } from 'pngjs'
 import type { SandboxConfig } from '../config'
 import { insertCustomer } from '../lib/customers'
 import { sniffPicture, storePicture } from '../lib/files'
@@ -27,44 +26,6 @@ function mulberry32(seed: number): () => number {
   }
 }
 
-const standIns = new Map<string, Buffer>()
-
-/** A plain two-colour stand-in for a seed picture that is not there (yet); drawn once per process. */
-function standInPicture(width: number, height: number, index: number): Buffer {
-  const key = `${width}x${height}#${index}`
-  const cached = standIns.get(key)
-  if (cached) return cached
-  const drawn = drawStandIn(width, height, index)
-  standIns.set(key, drawn)
-  return drawn
-}
-
-function drawStandIn(width: number, height: number, index: number): Buffer {
-  const png = new PNG({ width, height })
-  const hue = (index * 47) % 360
-  const [r1, g1, b1] = hsl(hue, 0.55, 0.62)
-  const [r2, g2, b2] = hsl((hue + 40) % 360, 0.6, 0.42)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x + y) / (width + height)
-      const i = (y * width + x) * 4
-      png.data[i] = Math.round(r1 + (r2 - r1) * t)
-      png.data[i + 1] = Math.round(g1 + (g2 - g1) * t)
-      png.data[i + 2] = Math.round(b1 + (b2 - b1) * t)
-      png.data[i + 3] = 255
-    }
-  }
-  return PNG.sync.write(png)
-}
-
-function hsl(h: number, s: number, l: number): [number, number, number] {
-  const c = (1 - Math.abs(2 * l - 1)) * s
-  const x = c * (1 - Math.abs(((h / 60) % 2) - 1))
-  const m = l - c / 2
-  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x]
-  return [(r + m) * 255, (g + m) * 255, (b + m) * 255]
-}
-
 interface SeedContext {
   db: DB
   cfg: SandboxConfig
@@ -75,15 +36,14 @@ interface SeedContext {
 }
 
 function seedPictures(ctx: SeedContext): void {
-  SEED_PICTURES.forEach((p, index) => {
+  for (const p of SEED_PICTURES) {
     const file = path.join(ctx.cfg.seedFilesDir, p.name)
-    const found: Buffer | undefined = existsSync(file) ? readFileSync(file) : undefined
-    const foundType = found ? sniffPicture(found) : undefined
-    const bytes: Buffer = found && foundType ? found : standInPicture(p.width, p.height, index)
-    const type = foundType ?? { ext: 'png' as const, contentType: 'image/png' }
+    const bytes = readFileSync(file)
+    const type = sniffPicture(bytes)
+    if (!type) throw new Error(`seed picture ${file} is not a picture`)
     const stored = storePicture(ctx.db, ctx.cfg.filesDir, bytes, type, p.name, ctx.now, { kind: 'seed' })
     ctx.pictures.set(p.name, stored.ossId)
-  })
+  }
 }
 
 function seedDictionaries(db: DB): void {

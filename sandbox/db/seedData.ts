@@ -71,11 +71,11 @@ export const DICTIONARIES: Record<string, DictEntry[]> = {
 }
 
 /** Seed pictures (sandbox/seed/files), with the size of the stand-in drawn when one is missing. */
-export const SEED_PICTURES: Array<{ name: string; width: number; height: number }> = [
-  ...Array.from({ length: 12 }, (_, i) => ({ name: `store_${String(i + 1).padStart(2, '0')}.png`, width: 480, height: 360 })),
-  ...Array.from({ length: 4 }, (_, i) => ({ name: `ad_${String(i + 1).padStart(2, '0')}.png`, width: 700, height: 360 })),
-  ...Array.from({ length: 8 }, (_, i) => ({ name: `avatar_${String(i + 1).padStart(2, '0')}.png`, width: 200, height: 200 })),
-  ...Array.from({ length: 4 }, (_, i) => ({ name: `hotel_${String(i + 1).padStart(2, '0')}.png`, width: 480, height: 360 })),
+export const SEED_PICTURES: Array<{ name: string }> = [
+  ...Array.from({ length: 12 }, (_, i) => ({ name: `store_${String(i + 1).padStart(2, '0')}.png` })),
+  ...Array.from({ length: 4 }, (_, i) => ({ name: `ad_${String(i + 1).padStart(2, '0')}.png` })),
+  ...Array.from({ length: 8 }, (_, i) => ({ name: `avatar_${String(i + 1).padStart(2, '0')}.png` })),
+  ...Array.from({ length: 4 }, (_, i) => ({ name: `hotel_${String(i + 1).padStart(2, '0')}.png` })),
 ]
 
 export interface SeedPackage {
