@@ -70,7 +70,7 @@ export const DICTIONARIES: Record<string, DictEntry[]> = {
   ],
 }
 
-/** Seed pictures (sandbox/seed/files), with the size of the stand-in drawn when one is missing. */
+/** Seed pictures, read from sandbox/seed/files. */
 export const SEED_PICTURES: Array<{ name: string }> = [
   ...Array.from({ length: 12 }, (_, i) => ({ name: `store_${String(i + 1).padStart(2, '0')}.png` })),
   ...Array.from({ length: 4 }, (_, i) => ({ name: `ad_${String(i + 1).padStart(2, '0')}.png` })),
