@@ -1,0 +1,133 @@
+/**
+ * The sandbox backend as browser tests reach it: its API (as the app calls it), the test hooks
+ * (captcha and SMS read-back, faults, reseed) and the demo accounts of its seed.
+ */
+import { request as httpRequest, type APIRequestContext } from '@playwright/test'
+import { baseURL } from '../../../playwright.config'
+
+export { baseURL }
+
+/** Seeded demo accounts (password: SANDBOX_DEMO_PASSWORD, 123456 by default). */
+export const demo = {
+  password: process.env.SANDBOX_DEMO_PASSWORD || '123456',
+  /** Member with a balance, points and an order in every state. */
+  member: '13800000001',
+  /** Not a member: no balance, no points. */
+  customer: '13800000002',
+  /** Customer linked to the staff of 车站大道店 ("免密登录"). */
+  staffCustomer: '13800000003',
+  /** Manager of Zorvi洗车（车站大道店）. */
+  washStaff: '13900000001',
+  /** Manager of Zorvi洗车（万达广场店）. */
+  otherWashStaff: '13900000002',
+  /** Manager of 瓯江畔精选酒店 (a hotel). */
+  hotelStaff: '13900000003',
+} as const
+
+export type FaultType = 'envelope-500' | 'envelope-401' | 'http-401' | 'http-500' | 'delay' | 'drop'
+
+export interface Fault {
+  /** The operation's path as the catalogue gives it, e.g. "/app/customer/listStore". */
+  path: string
+  type: FaultType
+  msg?: string
+  ms?: number
+  times?: number
+  method?: string
+}
+
+export interface ApiEnvelope<D = unknown> {
+  code?: number | string
+  msg?: string
+  data?: D
+  rows?: unknown[]
+  total?: number
+}
+
+/** A client of the sandbox; `token` signs its API calls as a customer or a staff member. */
+export class Sandbox {
+  private constructor(private readonly http: APIRequestContext) {}
+
+  static async open(): Promise<Sandbox> {
+    return new Sandbox(await httpRequest.newContext({ baseURL }))
+  }
+
+  async close(): Promise<void> {
+    await this.http.dispose()
+  }
+
+  /** Calls an operation under /prod-api; `body` goes as JSON, `query` into the query string. */
+  async api<D = unknown>(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    options: { token?: string; query?: Record<string, string | number>; body?: Record<string, unknown> } = {},
+  ): Promise<ApiEnvelope<D>> {
+    const reply = await this.http.fetch(`/prod-api${path}`, {
+      method,
+      params: options.query,
+      data: method === 'GET' ? undefined : (options.body ?? {}),
+      headers: { Authorization: options.token ? `Bearer ${options.token}` : '' },
+    })
+    return (await reply.json()) as ApiEnvelope<D>
+  }
+
+  /** Like `api`, but fails the test unless the envelope says 200. */
+  async ok<D = unknown>(...args: Parameters<Sandbox['api']>): Promise<ApiEnvelope<D>> {
+    const reply = await this.api<D>(...args)
+    if (Number(reply.code) !== 200) throw new Error(`${args[0]} ${args[1]}: ${reply.code} ${reply.msg}`)
+    return reply
+  }
+
+  private async hook<D>(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<D> {
+    const reply = await this.http.fetch(`/sandbox/test${path}`, { method, data })
+    const body = (await reply.json()) as ApiEnvelope<D>
+    if (Number(body.code) !== 200) throw new Error(`test hook ${path}: ${body.msg}`)
+    return body.data as D
+  }
+
+  /** The text of the live picture captcha `uuid`. */
+  async captchaCode(uuid: string): Promise<string> {
+    return (await this.hook<{ code: string }>('GET', `/captcha/${encodeURIComponent(uuid)}`)).code
+  }
+
+  /** The live SMS code sent to `phonenumber`. */
+  async smsCode(phonenumber: string): Promise<string> {
+    return (await this.hook<{ code: string }>('GET', `/sms/${encodeURIComponent(phonenumber)}`)).code
+  }
+
+  async storeLogin(uuid: string): Promise<{ confirmed: boolean; userId?: number; storeId?: number }> {
+    return this.hook('GET', `/store-login/${encodeURIComponent(uuid)}`)
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.hook('POST', '/fault', fault)
+  }
+
+  async clearFaults(path?: string): Promise<void> {
+    await this.hook('DELETE', path ? `/fault?path=${encodeURIComponent(path)}` : '/fault')
+  }
+
+  /** Drops every record (logins too) and seeds anew. */
+  async reset(): Promise<void> {
+    await this.hook('POST', '/reset')
+  }
+
+  /** A customer token, by password login with the picture captcha read back through the hook. */
+  async customerToken(phonenumber: string, password: string = demo.password): Promise<string> {
+    const captcha = await this.ok<{ uuid: string }>('GET', '/captchaImage')
+    const uuid = captcha.data!.uuid
+    const code = await this.captchaCode(uuid)
+    const reply = await this.ok<{ token: string }>('POST', '/app/login/customerLogin', {
+      body: { phonenumber, password, code, uuid },
+    })
+    return reply.data!.token
+  }
+
+  /** A staff token, by the staff password login. */
+  async staffToken(username: string, password: string = demo.password): Promise<string> {
+    const reply = await this.ok<{ token: string }>('POST', '/app/login/employeeLogin', {
+      body: { username, password, code: '', uuid: '' },
+    })
+    return reply.data!.token
+  }
+}
