@@ -56,11 +56,13 @@ export function useOrderList() {
     )
   })
 
-  /** A tab tap: ignored (filter and tab as they were) while a page is loading. */
-  function chooseTab(index: number): void {
+  /** A tab tap: ignored (filter and tab as they were) while a page is loading. Answers whether it was taken. */
+  function chooseTab(index: number): boolean {
     const tab = tabList.value[index]
-    if (!tab) return
-    if (list.reset((filters) => (filters.orderStatus = tab.value))) tabCurrent.value = index
+    if (!tab) return false
+    if (!list.reset((filters) => (filters.orderStatus = tab.value))) return false
+    tabCurrent.value = index
+    return true
   }
 
   const openOrder = (order: StaffOrder) => uni.navigateTo({ url: washOrderDetailRoute(order.orderId) })

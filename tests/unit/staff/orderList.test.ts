@@ -82,10 +82,10 @@ describe('the list', () => {
   it('a tab tap filters and reloads from page 1; ignored while a page loads', async () => {
     const page = await shown({})
     await vi.advanceTimersByTimeAsync(200)
-    page.chooseTab(2)
+    expect(page.chooseTab(2)).toBe(true)
     expect(page.tabCurrent.value).toBe(2)
     expect(pageList).toHaveBeenLastCalledWith({ orderStatus: '1', pageSize: 10, pageNum: 1 })
-    page.chooseTab(4)
+    expect(page.chooseTab(4)).toBe(false)
     expect(page.tabCurrent.value).toBe(2)
     expect(pageList).toHaveBeenCalledTimes(2)
     expect(page.list.filters.value.orderStatus).toBe('1')
