@@ -386,6 +386,28 @@ test.describe('wash order list', () => {
     await context.close()
   })
 
+  test('a tab tapped while a page loads changes neither the tab nor the filter', async ({ browser }) => {
+    await sb.fault({ path: '/app/employee/pageListOrder', type: 'delay', ms: 1500, times: 1 })
+    const context = await staffContext(browser, sb, demo.washStaff)
+    const page = await context.newPage()
+    const lists: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/app/employee/pageListOrder')) lists.push(new URL(req.url()).searchParams.get('orderStatus') ?? '')
+    })
+    await open(page, '/pages/staff/order')
+    const view = screen(page)
+    await expect(toast(page)).toContainText('加载中...')
+    // The loading mask swallows real taps; the tab's own handler is driven directly.
+    await view.locator('.wd-tabs__nav-item').filter({ hasText: '已完成' }).dispatchEvent('click')
+    await expect(view.getByTestId('staff-order-row')).toHaveCount(10)
+    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('全部')
+    expect(lists).toEqual(['-1'])
+    await view.locator('.wd-tabs__nav-item').filter({ hasText: '已完成' }).click()
+    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
+    await expect.poll(() => lists).toEqual(['-1', '3'])
+    await context.close()
+  })
+
   test('a state without orders shows "暂无订单"; without the dictionary there are no tabs', async ({ browser }) => {
     const context = await staffContext(browser, sb, demo.washStaff)
     const page = await context.newPage()
