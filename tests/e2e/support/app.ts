@@ -9,9 +9,18 @@ export function screen(page: Page): Locator {
   return page.locator('uni-page:visible')
 }
 
-/** Routes of the screens on the stack, bottom first (e.g. ["pages/index/index", "pages/store/detail"]). */
+/**
+ * Routes of the screens on the stack, bottom first (e.g. ["pages/index/index", "pages/store/detail"]).
+ * uni's H5 runtime keeps the screens under the top one out of the document, so the stack comes from
+ * the sandbox build's `__screenStack` (src/utils/screenStack.ts); without it, only the screens in the
+ * document are seen.
+ */
 export function stack(page: Page): Promise<Array<string | null>> {
-  return page.evaluate(() => Array.from(document.querySelectorAll('uni-page')).map((el) => el.getAttribute('data-page')))
+  return page.evaluate(() => {
+    const read = (globalThis as { __screenStack?: () => string[] }).__screenStack
+    if (read) return read()
+    return Array.from(document.querySelectorAll('uni-page')).map((el) => el.getAttribute('data-page'))
+  })
 }
 
 /** Opens a route of the app (hash router), e.g. "/pages/store/detail?id=1". */
