@@ -70,6 +70,11 @@ test('a tab tapped while a page loads changes neither the highlight, the filter 
   await open(page, '/pages/user/order')
   const list = screen(page)
   await expect(list.getByTestId('order-row').first()).toBeVisible()
+  // The tabs stay under the title bar while the list scrolls.
+  const tabsTop = (await list.getByTestId('order-tabs').boundingBox())?.y
+  await page.mouse.wheel(0, 600)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300)
+  expect((await list.getByTestId('order-tabs').boundingBox())?.y).toBe(tabsTop)
   const requests: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('/app/customer/pageListOrder')) requests.push(new URL(request.url()).searchParams.get('orderStatus') ?? '')
