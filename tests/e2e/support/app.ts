@@ -10,71 +10,21 @@ export function screen(page: Page): Locator {
 }
 
 /**
- * Keeps the app's screen stack in `window.__e2eStack`, from the router's history moves: uni pushes
- * a history entry for "navigate to" and replaces it for "redirect to" and "relaunch at" (each with
- * a new page id in the entry's state), and "go back" pops entries. Hidden screens are not in the
- * DOM (uni keeps them in a detached cache), so the stack cannot be read from the page itself.
- */
-function trackScreenStack(): void {
-  type Entry = { route: string; id: unknown; position: number }
-  const w = window as unknown as { __e2eStack?: Entry[] }
-  if (w.__e2eStack) return
-  const entries: Entry[] = []
-  w.__e2eStack = entries
-  const routeOf = (url: unknown) => {
-    const hash = new URL(typeof url === 'string' ? url : location.href, location.href).hash
-    const route = hash.replace(/^#\/?/, '').split('?')[0]
-    // The first screen of the registry is served at "/".
-    const routes = (window as unknown as { __uniRoutes?: Array<{ meta?: { route?: string } }> }).__uniRoutes
-    return route === '' ? (routes?.[0]?.meta?.route ?? '') : route
-  }
-  type PageState = { __id__?: unknown; __type__?: string; position?: number } | null
-  const push = history.pushState.bind(history)
-  const replace = history.replaceState.bind(history)
-  history.pushState = (state: PageState, unused: string, url?: string | URL | null) => {
-    push(state, unused, url)
-    if (state?.__type__ === 'navigateTo') entries.push({ route: routeOf(url), id: state.__id__, position: state.position ?? entries.length })
-  }
-  history.replaceState = (state: PageState, unused: string, url?: string | URL | null) => {
-    replace(state, unused, url)
-    const top = entries[entries.length - 1]
-    const entry = { route: routeOf(url), id: state?.__id__, position: state?.position ?? 0 }
-    if (!top) entries.push(entry)
-    else if (state?.__id__ === undefined || state.__id__ === top.id) return // the same screen's entry updated
-    else if (state.__type__ === 'reLaunch') entries.splice(0, entries.length, entry)
-    else entries.splice(entries.length - 1, 1, entry)
-  }
-  addEventListener('popstate', () => {
-    const position = (history.state as PageState)?.position ?? 0
-    while (entries.length > 1 && entries[entries.length - 1].position > position) entries.pop()
-  })
-}
-
-const tracked = new WeakSet<BrowserContext>()
-
-/** Keeps the screen stack of every page of the context (see `stack`); `open` and `seedStorage` do it. */
-export async function trackStack(context: BrowserContext): Promise<void> {
-  if (tracked.has(context)) return
-  tracked.add(context)
-  await context.addInitScript(trackScreenStack)
-}
-
-/**
- * Routes of the screens on the stack, bottom first (e.g. ["pages/index/index", "pages/store/detail"]),
- * as recorded since the page was opened with `open` (or in a context passed to `trackStack`,
- * `seedStorage` or `signIn`); otherwise only the screen on show.
+ * Routes of the screens on the stack, bottom first (e.g. ["pages/index/index", "pages/store/detail"]).
+ * uni's H5 runtime keeps the screens under the top one out of the document, so the stack comes from
+ * the sandbox build's `__screenStack` (src/utils/screenStack.ts); without it, only the screens in the
+ * document are seen.
  */
 export function stack(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => {
-    const recorded = (window as unknown as { __e2eStack?: Array<{ route: string }> }).__e2eStack
-    if (recorded && recorded.length > 0) return recorded.map((entry) => entry.route)
+    const read = (globalThis as { __screenStack?: () => string[] }).__screenStack
+    if (read) return read()
     return Array.from(document.querySelectorAll('uni-page')).map((el) => el.getAttribute('data-page'))
   })
 }
 
 /** Opens a route of the app (hash router), e.g. "/pages/store/detail?id=1". */
 export async function open(page: Page, route: string): Promise<void> {
-  await trackStack(page.context())
   await page.goto(`/#${route}`)
   await expect(screen(page).locator('uni-page-body')).toBeVisible()
 }
@@ -87,7 +37,6 @@ let seeding = 0
  * app changed since). Several seedings of one context each apply.
  */
 export async function seedStorage(context: BrowserContext, keys: Record<string, unknown>): Promise<void> {
-  await trackStack(context)
   seeding += 1
   await context.addInitScript(
     ({ entries, flag }: { entries: Record<string, unknown>; flag: string }) => {

@@ -32,6 +32,7 @@ export function createUniStub() {
     redirectTo: vi.fn(),
     reLaunch: vi.fn(),
     stopPullDownRefresh: vi.fn(),
+    setNavigationBarTitle: vi.fn(),
   }
   return { uni, storage, pages }
 }
