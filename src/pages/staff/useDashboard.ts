@@ -33,6 +33,7 @@ import type {
 import { scanCode } from '@/platform'
 import { removeToken } from '@/utils/auth_md'
 import { isOwnStoreOrder, readScannedCode, scannedOrderRoute } from './scannedCode'
+import { whenConfirmed } from './confirm'
 
 /** Between the confirmed plate and the request that queues the car. */
 export const ADD_WALK_IN_DELAY = 500
@@ -44,16 +45,6 @@ const reported = () => undefined
 
 function toast(title: string): void {
   uni.showToast({ title, icon: 'none', duration: 3000 })
-}
-
-function confirm(content: string, then: () => void): void {
-  uni.showModal({
-    title: '温馨提示',
-    content,
-    success: ({ confirm: yes }) => {
-      if (yes) then()
-    },
-  })
 }
 
 export function useDashboard() {
@@ -152,7 +143,7 @@ export function useDashboard() {
       toast('请选择车牌')
       return
     }
-    confirm('确认是否删除此车辆的排队信息？', () => {
+    whenConfirmed('确认是否删除此车辆的排队信息？', () => {
       uni.showLoading({ title: '加载中' })
       removeOfflineOrderQueuing(entry.offlineOrderQueuingId).then(() => {
         handelQuery()
@@ -176,12 +167,8 @@ export function useDashboard() {
   }
 
   function confirmStoreLogin(uuid: string): void {
-    uni.showModal({
-      title: '温馨提示',
-      content: '是否确认要登录？',
-      success: ({ confirm: yes }) => {
-        if (yes) getStoreQrCodeLogin({ userId: userIdNew.value, uuid }).then(() => undefined, reported)
-      },
+    whenConfirmed('是否确认要登录？', () => {
+      getStoreQrCodeLogin({ userId: userIdNew.value, uuid }).then(() => undefined, reported)
     })
   }
 
@@ -200,7 +187,7 @@ export function useDashboard() {
   // ---- Logout
 
   function logout(): void {
-    confirm('确认要退出登录吗？', () => {
+    whenConfirmed('确认要退出登录吗？', () => {
       removeToken()
       // Without a token the store request meets the staff client's login-expired dialog.
       handelQuery()

@@ -10,6 +10,7 @@ import type { StaffOrder } from '@/api/types'
 import { scanCode } from '@/platform'
 import { back } from '@/utils/public_mixins'
 import { actionButton, checkBeginScan, itemLabel, orderTimeline, statusBanner } from './orderView'
+import { whenConfirmed } from './confirm'
 
 /** Between the order request of a scanned-in page and the prompt to begin the service. */
 export const SCAN_START_PROMPT_DELAY = 500
@@ -18,16 +19,6 @@ export const BAD_QUERY_BACK_DELAY = 1000
 
 /** The request clients have already told the user why a call failed. */
 const reported = () => undefined
-
-function confirm(content: string, then: () => void): void {
-  uni.showModal({
-    title: '温馨提示',
-    content,
-    success: ({ confirm: yes }) => {
-      if (yes) then()
-    },
-  })
-}
 
 export function useOrderDetail() {
   const orderId = ref('')
@@ -65,7 +56,7 @@ export function useOrderDetail() {
     if (String(query?.scanStart ?? '') === '1') {
       // Opened by a dashboard scan: offer the start right away. The state is the backend's to judge.
       setTimeout(() => {
-        if (order.value && String(order.value.orderType ?? '') === '1') confirm('确认要开始服务吗？', () => begin(orderId.value))
+        if (order.value && String(order.value.orderType ?? '') === '1') whenConfirmed('确认要开始服务吗？', () => begin(orderId.value))
       }, SCAN_START_PROMPT_DELAY)
     }
   })
@@ -77,7 +68,7 @@ export function useOrderDetail() {
       (text) => {
         if (text === null) return
         const check = checkBeginScan(text, current.orderId)
-        if (check.ok) confirm('确认要开始服务吗？', () => begin(text))
+        if (check.ok) whenConfirmed('确认要开始服务吗？', () => begin(text))
         else uni.showToast({ title: check.message, icon: 'none', duration: 3000 })
       },
       () => undefined, // the scanner could not be opened; nothing was read
@@ -87,7 +78,7 @@ export function useOrderDetail() {
   function complete(): void {
     const current = order.value
     if (!current) return
-    confirm('确认要完成服务吗？', () => {
+    whenConfirmed('确认要完成服务吗？', () => {
       OrderComplete(current.orderId).then(() => {
         uni.showToast({ title: '操作成功', icon: 'success' })
         loadOrder()

@@ -8,6 +8,7 @@ import { FreeLogin, Login } from '@/api/employee'
 import type { StaffLoginForm, TokenReply } from '@/api/types'
 import { setToken } from '@/utils/auth_md'
 import type { DataEnvelope } from '@/utils/http'
+import { confirmModal } from '@/utils/modal'
 import { CUSTOMER_LOGIN_ROUTE, HOME_ROUTE } from '@/utils/routes'
 import { IsNull } from '@/utils/validate'
 import { STAFF_HOME_ROUTE } from './staffRoutes'
@@ -53,12 +54,8 @@ export function useStaffLogin() {
   }
 
   function freeLogin(): void {
-    uni.showModal({
-      title: '温馨提示',
-      content: '确认要登录吗？',
-      success: ({ confirm }) => {
-        if (confirm) FreeLogin({}).then(signedIn, reported)
-      },
+    void confirmModal('确认要登录吗？').then((yes) => {
+      if (yes) FreeLogin({}).then(signedIn, reported)
     })
   }
 

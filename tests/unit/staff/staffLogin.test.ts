@@ -82,6 +82,7 @@ describe('signing in', () => {
     expect(callOptions(stub.uni.showModal)).toMatchObject({ title: '温馨提示', content: '确认要登录吗？' })
     expect(freeLogin).not.toHaveBeenCalled()
     answerModal(stub, 'confirm')
+    await flush()
     expect(freeLogin).toHaveBeenCalledWith({})
     expect(stub.uni.showLoading).not.toHaveBeenCalled()
     await flush()
@@ -90,10 +91,11 @@ describe('signing in', () => {
     expect(stub.uni.reLaunch).toHaveBeenCalledWith({ url: '/pages/staff/index' })
   })
 
-  it('a cancelled free login sends nothing', () => {
+  it('a cancelled free login sends nothing', async () => {
     const page = useStaffLogin()
     page.freeLogin()
     answerModal(stub, 'cancel')
+    await flush()
     expect(freeLogin).not.toHaveBeenCalled()
   })
 
