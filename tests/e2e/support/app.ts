@@ -9,7 +9,11 @@ export function screen(page: Page): Locator {
   return page.locator('uni-page:visible')
 }
 
-/** Routes of the screens on the stack, bottom first (e.g. ["pages/index/index", "pages/store/detail"]). */
+/**
+ * Routes of the screens whose pages are in the document (e.g. ["pages/store/detail"]). The router
+ * keeps earlier screens of the stack alive but detached, so this is the screen on show; a push is
+ * seen by going back (the title bar's back button) to the earlier screen with its state.
+ */
 export function stack(page: Page): Promise<Array<string | null>> {
   return page.evaluate(() => Array.from(document.querySelectorAll('uni-page')).map((el) => el.getAttribute('data-page')))
 }
