@@ -116,3 +116,35 @@ test('"进入门店" pushes the staff console', async ({ page }) => {
   await expect.poll(() => stack(page)).toEqual(['pages/staff/index'])
   expect(new URL(page.url()).hash).toBe('#/pages/staff/index')
 })
+
+test.describe('the location prompt while no place is known', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 28.004, longitude: 120.662 } })
+
+  test('"开启" measures the position: the query moves there, the name stays, the prompt goes', async ({ page }) => {
+    await open(page, '/pages/index/index')
+    const home = screen(page)
+    const prompt = home.locator('.location-prompt')
+    await expect(prompt.locator('.location-prompt__text')).toHaveText('开启定位获取与店铺的距离')
+    const measured = page.waitForRequest(isListStore)
+    await prompt.locator('.location-prompt__button').click()
+    expect(queryOf(await measured).coordinate).toBe('120.662 28.004')
+    await expect(prompt).toHaveCount(0)
+    await expect(home.locator('.store-search__address')).toHaveText('请选择定位')
+    expect(await storageKey(page, 'location')).toMatchObject({ centerLatitude: 28.004, centerLongitude: 120.662 })
+    // The rows follow the backend's answer for the measured centre (nearest first).
+    const near = await sandbox.ok<Array<{ storeName: string }>>('GET', '/app/customer/listStore', { query: { storeName: '', coordinate: '120.662 28.004' } })
+    await expect(home.locator('.store-item__name')).toHaveText(near.data!.map((store) => store.storeName))
+  })
+})
+
+test('a refused position request keeps the prompt and queries around the current centre', async ({ page }) => {
+  await open(page, '/pages/index/index')
+  const home = screen(page)
+  const prompt = home.locator('.location-prompt')
+  await expect(prompt).toBeVisible()
+  const requery = page.waitForRequest(isListStore)
+  await prompt.locator('.location-prompt__button').click()
+  expect(queryOf(await requery).coordinate).toBe(' ')
+  await expect(prompt).toBeVisible()
+  expect(await storageKey(page, 'location')).toBe('')
+})

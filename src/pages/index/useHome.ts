@@ -20,7 +20,7 @@ export function useHome() {
 
   const stores = useStoreQuery(() => ({ storeName: searchValue.value, coordinate: support.coordinate.value }))
   // Registered first: on every show the location step (and its store query) runs before the carousel.
-  const support: LocationSupport = useLocation(() => void stores.handleQuery(), { showLocation: false })
+  const support: LocationSupport = useLocation(() => void stores.handleQuery(), { showLocation: false, promptUntilLocated: true })
 
   async function loadAdvertisements(): Promise<void> {
     try {

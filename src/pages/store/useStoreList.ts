@@ -46,7 +46,7 @@ export function useStoreList() {
     queueStatus: queueStatus.value,
     comprehensiveSort: comprehensiveSort.value,
   }))
-  const support: LocationSupport = useLocation(() => void stores.handleQuery(), { showLocation: false })
+  const support: LocationSupport = useLocation(() => void stores.handleQuery(), { showLocation: false, promptUntilLocated: true })
 
   const statusLabel = computed(() => labelOf(statusOptions, queueStatus.value))
   const sortLabel = computed(() => labelOf(sortOptions, comprehensiveSort.value))

@@ -135,7 +135,8 @@ describe('the store list', () => {
     await flush()
     expect(listStore).toHaveBeenCalledWith({ storeName: '', coordinate: ' ', queueStatus: 0, comprehensiveSort: 1 })
     expect([list.statusLabel.value, list.sortLabel.value]).toEqual(['全部', '距离优先'])
-    expect(list.showLocation.value).toBe(false)
+    // Nothing persisted yet: the prompt offers the position request.
+    expect(list.showLocation.value).toBe(true)
   })
 
   it('choices in the sheet stay pending: closing it otherwise keeps the applied ones and queries nothing', async () => {
