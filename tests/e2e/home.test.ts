@@ -113,7 +113,7 @@ test('a store row pushes its detail; back returns to the same home screen', asyn
 test('"进入门店" pushes the staff console', async ({ page }) => {
   await open(page, '/pages/index/index')
   await screen(page).locator('.home__shortcut').first().click()
-  await expect.poll(() => stack(page)).toEqual(['pages/staff/index'])
+  await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/staff/index'])
   expect(new URL(page.url()).hash).toBe('#/pages/staff/index')
 })
 
