@@ -67,6 +67,11 @@ export interface LocationOptions {
    * pass false). Every show hides it; only a failed position request shows it again.
    */
   showLocation?: boolean
+  /**
+   * Also show the prompt bar on a show while no location is persisted (nothing chosen or measured
+   * yet), so that the customer can start the position request from it.
+   */
+  promptUntilLocated?: boolean
 }
 
 export interface LocationSupport {
@@ -94,7 +99,7 @@ export function useLocation(handleQuery: () => void, options: LocationOptions = 
   onShow(() => {
     const saved = readSavedLocation()
     if (saved) location.value = saved
-    showLocation.value = false
+    showLocation.value = options.promptUntilLocated === true && saved === null
     handleQuery()
   })
 

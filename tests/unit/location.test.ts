@@ -43,6 +43,17 @@ describe('on every show', () => {
     expect(support.coordinate.value).toBe('120.65 28.01')
     expect(handleQuery).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    { persisted: false, shown: true },
+    { persisted: true, shown: false },
+  ])('a screen that prompts until located: persisted $persisted, prompt shown $shown', ({ persisted, shown }) => {
+    if (persisted) stub.storage.set('location', saved)
+    const support = useLocation(handleQuery, { showLocation: false, promptUntilLocated: true })
+    runHook('onShow')
+    expect(support.showLocation.value).toBe(shown)
+    expect(handleQuery).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('the position request', () => {

@@ -24,4 +24,41 @@ export const WdRate = defineComponent({
     }),
 })
 
-export const wotStubs = { 'wd-icon': WdIcon, 'wd-rate': WdRate }
+/** A sheet: its content is there only while it is shown; `close()` is its own close action. */
+export const WdPopup = defineComponent({
+  name: 'WdPopup',
+  props: { modelValue: { type: Boolean, default: false }, position: { type: String, default: 'center' } },
+  emits: ['update:modelValue', 'close'],
+  setup: (props, { slots, emit }) => () =>
+    props.modelValue
+      ? h('div', { class: 'wd-popup-stub', 'data-position': props.position }, [
+          slots.default?.(),
+          h('i', {
+            class: 'wd-popup-stub__close',
+            onClick: () => {
+              emit('close')
+              emit('update:modelValue', false)
+            },
+          }),
+        ])
+      : null,
+})
+
+export const WdButton = defineComponent({
+  name: 'WdButton',
+  props: { loading: { type: Boolean, default: false }, disabled: { type: Boolean, default: false } },
+  emits: ['click'],
+  setup: (props, { slots, emit }) => () =>
+    h(
+      'button',
+      {
+        class: ['wd-button-stub', { 'is-loading': props.loading }],
+        onClick: (event: Event) => {
+          if (!props.loading && !props.disabled) emit('click', event)
+        },
+      },
+      slots.default?.(),
+    ),
+})
+
+export const wotStubs = { 'wd-icon': WdIcon, 'wd-rate': WdRate, 'wd-popup': WdPopup, 'wd-button': WdButton }

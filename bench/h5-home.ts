@@ -1,0 +1,256 @@
+/**
+ * How the H5 home screen loads, against a blank uni-app page built with the same toolchain.
+ *
+ *   npm run bench:h5
+ *   BENCH_RUNS=11 BENCH_CPU_THROTTLE=6 BENCH_APP_PORT=18620 BENCH_BLANK_PORT=18621 npm run bench:h5
+ *
+ * Builds the production H5 app (`uni build`, minified, with the sandbox settings so that it talks to
+ * the origin serving it) and a one-page blank uni-app project (same toolchain and build plugins),
+ * serves each from its own sandbox backend (the app's on a freshly seeded database), then loads each
+ * in headless Chromium with a phone viewport, the CPU throttled 4x through CDP and the cache off,
+ * alternating app and blank run by run. Per page it reports the median of the runs:
+ * - first contentful paint;
+ * - time until the first row is visible (the home screen's first store row; the blank page's only
+ *   row), taken in the first animation frame after the row is in the document with a size and on
+ *   the screen;
+ * - the JS and CSS bytes transferred (bodies and headers, as the network reports them) until that row
+ *   is shown and the network is idle;
+ * and the ratio app / blank of each. Not a test: figures depend on the machine. Results also go to
+ * bench/results/h5-home.json.
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser } from '@playwright/test'
+import { repoDir } from '../sandbox/config'
+import { chromiumPath } from '../tests/e2e/support/chromium'
+
+const RUNS = Number(process.env.BENCH_RUNS || 7)
+const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4)
+const VIEWPORT = { width: 390, height: 844 }
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+
+const workDir = path.join(repoDir, '.data', 'bench')
+const appOut = path.join(workDir, 'app-h5')
+const blankDir = path.join(workDir, 'blank')
+const blankOut = path.join(workDir, 'blank-h5')
+const uniBin = createRequire(import.meta.url).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
+
+interface Target {
+  name: 'app' | 'blank'
+  url: string
+  /** The row whose appearance is timed. */
+  rowSelector: string
+}
+
+interface Sample {
+  fcp: number
+  firstRow: number
+  jsBytes: number
+  cssBytes: number
+}
+
+function run(args: string[], cwd: string): void {
+  const result = spawnSync(process.execPath, [uniBin, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_INPUT_DIR: path.join(cwd, 'src') } })
+  if (result.status !== 0) throw new Error(`uni ${args.join(' ')} failed in ${cwd}`)
+}
+
+/** The app's production build with the sandbox's settings (web root = the serving origin). */
+function buildApp(): void {
+  rmSync(appOut, { recursive: true, force: true })
+  run(['build', '--mode', 'sandbox', '--outDir', appOut], repoDir)
+}
+
+/** A uni-app project of one page holding one row, built by the same CLI and build plugins. */
+function buildBlank(): void {
+  rmSync(blankDir, { recursive: true, force: true })
+  rmSync(blankOut, { recursive: true, force: true })
+  const files: Record<string, string> = {
+    // The CLI loads the platform plugins named in the project's dependencies.
+    'package.json': JSON.stringify({
+      name: 'blank-page',
+      private: true,
+      dependencies: { '@dcloudio/uni-app': '*', '@dcloudio/uni-components': '*', '@dcloudio/uni-h5': '*', vue: '*' },
+      devDependencies: { '@dcloudio/vite-plugin-uni': '*', '@dcloudio/uni-cli-shared': '*' },
+    }),
+    'vite.config.ts': [
+      "import { defineConfig } from 'vite'",
+      "import uni from '@dcloudio/vite-plugin-uni'",
+      `import { offlineAssets } from ${JSON.stringify(path.join(repoDir, 'build', 'offlineAssets'))}`,
+      'export default defineConfig({ plugins: [...offlineAssets(), uni()] })',
+      '',
+    ].join('\n'),
+    'index.html': '<!DOCTYPE html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no, viewport-fit=cover" /><link rel="icon" href="data:," /><title>blank</title></head><body><div id="app"><!--app-html--></div><script type="module" src="/src/main.ts"></script></body></html>\n',
+    'src/manifest.json': JSON.stringify({ name: 'blank', appid: '', versionName: '1.0.0', versionCode: '100', vueVersion: '3', h5: { router: { mode: 'hash', base: '/' } } }),
+    'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: {} }], globalStyle: { navigationBarTitleText: 'blank' } }),
+    'src/main.ts': "import { createSSRApp } from 'vue'\nimport App from './App.vue'\n\nexport function createApp() {\n  const app = createSSRApp(App)\n  return { app }\n}\n",
+    'src/App.vue': '<script lang="ts">\nexport default {}\n</script>\n',
+    'src/pages/index/index.vue': '<template>\n  <view class="blank-row"><text>blank</text></view>\n</template>\n',
+  }
+  for (const [name, text] of Object.entries(files)) {
+    const file = path.join(blankDir, name)
+    mkdirSync(path.dirname(file), { recursive: true })
+    writeFileSync(file, text)
+  }
+  run(['build', '--outDir', blankOut], blankDir)
+}
+
+/** A sandbox backend serving `h5Dir`, seeded afresh on its own database. */
+async function serve(h5Dir: string, dbDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoDir, 'sandbox', 'main.ts'), '--reset'], {
+    cwd: repoDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', H5_DIR: h5Dir, SANDBOX_DB: path.join(dbDir, 'bench.sqlite'), SANDBOX_TEST_HOOKS: '', SANDBOX_LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/prod-api/health`)).ok) return child
+    } catch {
+      /* not up yet */
+    }
+    if (child.exitCode !== null) throw new Error('the sandbox did not start')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  child.kill()
+  throw new Error('the sandbox did not answer')
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.kill('SIGTERM')
+  await exited
+}
+
+/**
+ * Records, in the page, when the row first shows: the animation frame after it is laid out on screen.
+ * Plain text, as the page runs it (a compiled function would carry the compiler's helpers along).
+ */
+function rowWatcher(selector: string): string {
+  return `(() => {
+  const seen = () => {
+    const row = document.querySelector(${JSON.stringify(selector)})
+    if (!row) return false
+    const box = row.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0
+  }
+  const observer = new MutationObserver(() => {
+    if (window.__firstRow !== undefined || !seen()) return
+    observer.disconnect()
+    requestAnimationFrame(() => { window.__firstRow = performance.now() })
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+}
+
+async function measure(browser: Browser, target: Target): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: USER_AGENT, locale: 'zh-CN' })
+  // Nothing leaves the machine (the app asks nothing of other hosts; this keeps a stray request from timing out).
+  const origin = new URL(target.url).origin
+  await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort()))
+  const page = await context.newPage()
+  await page.addInitScript(rowWatcher(target.rowSelector))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+
+  const types = new Map<string, string>()
+  const bytes = { Script: 0, Stylesheet: 0 }
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type))
+  cdp.on('Network.loadingFinished', (event) => {
+    const type = types.get(event.requestId)
+    if (type === 'Script' || type === 'Stylesheet') bytes[type] += event.encodedDataLength
+  })
+
+  await page.goto(target.url, { waitUntil: 'load' })
+  await page.waitForFunction('window.__firstRow !== undefined', undefined, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  const timings = (await page.evaluate(
+    "({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, firstRow: window.__firstRow })",
+  )) as { fcp: number; firstRow: number }
+  await context.close()
+  return { ...timings, jsBytes: bytes.Script, cssBytes: bytes.Stylesheet }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function medians(samples: Sample[]): Sample {
+  return {
+    fcp: median(samples.map((s) => s.fcp)),
+    firstRow: median(samples.map((s) => s.firstRow)),
+    jsBytes: median(samples.map((s) => s.jsBytes)),
+    cssBytes: median(samples.map((s) => s.cssBytes)),
+  }
+}
+
+function report(app: Sample, blank: Sample): string {
+  const rows: Array<[string, keyof Sample, (v: number) => string]> = [
+    ['first contentful paint', 'fcp', (v) => `${v.toFixed(0)} ms`],
+    ['first row visible (home: first store row)', 'firstRow', (v) => `${v.toFixed(0)} ms`],
+    ['JS transferred', 'jsBytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
+    ['CSS transferred', 'cssBytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
+  ]
+  const lines = [
+    `H5 home screen vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off`,
+    `${'figure'.padEnd(44)}${'app'.padStart(12)}${'blank'.padStart(12)}${'app/blank'.padStart(12)}`,
+  ]
+  for (const [label, key, show] of rows) {
+    lines.push(`${label.padEnd(44)}${show(app[key]).padStart(12)}${show(blank[key]).padStart(12)}${(app[key] / blank[key]).toFixed(2).padStart(12)}`)
+  }
+  return lines.join('\n')
+}
+
+async function main(): Promise<void> {
+  mkdirSync(workDir, { recursive: true })
+  process.stdout.write('building the app (production, sandbox settings) ...\n')
+  buildApp()
+  process.stdout.write('building the blank page ...\n')
+  buildBlank()
+
+  const dbDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-h5-'))
+  const appPort = Number(process.env.BENCH_APP_PORT || 18620)
+  const blankPort = Number(process.env.BENCH_BLANK_PORT || 18621)
+  const servers = [await serve(appOut, dbDir, appPort)]
+  const blankDb = path.join(dbDir, 'blank')
+  mkdirSync(blankDb)
+  servers.push(await serve(blankOut, blankDb, blankPort))
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    const app: Target = { name: 'app', url: `http://127.0.0.1:${appPort}/#/pages/index/index`, rowSelector: '.store-item' }
+    const blank: Target = { name: 'blank', url: `http://127.0.0.1:${blankPort}/#/pages/index/index`, rowSelector: '.blank-row' }
+    // One unmeasured load each: the servers read their files from disk once.
+    await measure(browser, app)
+    await measure(browser, blank)
+    const samples: Record<'app' | 'blank', Sample[]> = { app: [], blank: [] }
+    for (let i = 0; i < RUNS; i++) {
+      // Alternate which page goes first, so neither always runs on a warmer machine.
+      const order = i % 2 === 0 ? [app, blank] : [blank, app]
+      for (const target of order) samples[target.name].push(await measure(browser, target))
+      process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
+    }
+    const result = { app: medians(samples.app), blank: medians(samples.blank) }
+    process.stdout.write(`\n${report(result.app, result.blank)}\n`)
+    mkdirSync(path.join(repoDir, 'bench', 'results'), { recursive: true })
+    writeFileSync(
+      path.join(repoDir, 'bench', 'results', 'h5-home.json'),
+      JSON.stringify({ runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, median: result, samples }, null, 2) + '\n',
+    )
+  } finally {
+    await browser.close()
+    for (const server of servers) await stop(server)
+    rmSync(dbDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
