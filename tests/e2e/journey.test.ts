@@ -24,8 +24,16 @@ test.afterAll(async () => {
 
 const STORE = stores.station
 
-/** The visible screen's control with exactly this text (uni buttons and views alike). */
-const control = (page: Page, text: string) => screen(page).getByText(text, { exact: true })
+/**
+ * The visible screen's control with exactly this text: a button itself (its inner text is covered
+ * by the button's own layer), or else the element showing the text.
+ */
+function control(page: Page, text: string) {
+  const button = screen(page)
+    .locator('.wd-button, uni-button')
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+  return button.or(screen(page).getByText(text, { exact: true })).first()
+}
 
 async function signInAsStaff(page: Page, username: string): Promise<void> {
   await open(page, '/pages/staff/login')
