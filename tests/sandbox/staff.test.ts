@@ -59,7 +59,10 @@ describe('staff dashboard', () => {
     const before = await count(staff1)
     const added = await h.postJson<{ data: { offlineOrderQueuingId: number } }>('/app/employee/addOfflineOrderQueuing', { licensePlate: 'zhe c 1' }, staff1)
     expect(added.body.code).toBe(200)
-    await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: '' }, staff1) // a car without a typed plate still waits
+    await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: '浙C2' }, staff1)
+    for (const licensePlate of ['', '   ', undefined]) {
+      expect((await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate }, staff1)).body).toEqual({ code: 500, msg: '请输入车牌号' })
+    }
     expect(await count(staff1)).toBe(before + 2)
     const list = await h.get<{ data: Array<{ offlineOrderQueuingId: number; licensePlate: string }> }>('/app/employee/listOfflineOrderQueuing', undefined, staff1)
     expect(list.body.data).toHaveLength(before + 2)
