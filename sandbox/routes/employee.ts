@@ -4,7 +4,7 @@ import { sql } from '../db/database'
 import { customerOf, findEmployee, requireEmployee } from '../lib/auth'
 import { AppError, UnauthorizedError, ok, page } from '../lib/envelope'
 import { type OrderRow, applyMove, countByStatus, findOrder, findOrderView, orderVo, pageOrders, statusFilter } from '../lib/orders'
-import { paging, parseId, text, yuan } from '../lib/params'
+import { paging, parseId, requiredText, text, yuan } from '../lib/params'
 import { addPointDetail } from '../lib/payments'
 import { earnedPoints } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
@@ -251,7 +251,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.post('/app/employee/addOfflineOrderQueuing', { preHandler: auth }, async (req) => {
     const e = currentEmployee(req)
     requireWashStore(e)
-    const plate = text(bodyOf(req), 'licensePlate', { max: 20 }).toUpperCase()
+    const plate = requiredText(bodyOf(req), 'licensePlate', '请输入车牌号', { max: 20 }).toUpperCase()
     const info = sql(db, 'INSERT INTO offline_order_queuing (store_id, license_plate, create_time) VALUES (?, ?, ?)').run(e.store_id, plate, cfg.now())
     return ok({ offlineOrderQueuingId: Number(info.lastInsertRowid) })
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CLERK_1, HOTEL_STAFF, Harness, STAFF_1, STAFF_2 } from './harness'
+import { CLERK_1, HOTEL_STAFF, Harness, MEMBER, STAFF_1, STAFF_2 } from './harness'
 
 let h: Harness
 let staff1: string
@@ -59,7 +59,10 @@ describe('staff dashboard', () => {
     const before = await count(staff1)
     const added = await h.postJson<{ data: { offlineOrderQueuingId: number } }>('/app/employee/addOfflineOrderQueuing', { licensePlate: 'zhe c 1' }, staff1)
     expect(added.body.code).toBe(200)
-    await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: '' }, staff1) // a car without a typed plate still waits
+    await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: '浙C2' }, staff1)
+    for (const licensePlate of ['', '   ', undefined]) {
+      expect((await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate }, staff1)).body).toEqual({ code: 500, msg: '请输入车牌号' })
+    }
     expect(await count(staff1)).toBe(before + 2)
     const list = await h.get<{ data: Array<{ offlineOrderQueuingId: number; licensePlate: string }> }>('/app/employee/listOfflineOrderQueuing', undefined, staff1)
     expect(list.body.data).toHaveLength(before + 2)
@@ -183,5 +186,88 @@ describe('hotel staff', () => {
     const bookings = await h.get<{ rows: Array<{ orderType: string }> }>('/app/employee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, hotel)
     expect(bookings.body.rows.length).toBeGreaterThan(0)
     expect(bookings.body.rows.every((r) => r.orderType === '3')).toBe(true)
+  })
+})
+
+describe('the dashboard figures follow the orders', () => {
+  type Figures = Record<string, number>
+  const figures = async () => {
+    const read = async (url: string) => (await h.get<{ data: Figures }>(url, undefined, staff1)).body.data
+    const [turnover, income, account, status, store] = await Promise.all([
+      read('/app/employee/getStoreTurnoverStatistics'),
+      read('/app/employee/getStoreIncomeStatistics'),
+      read('/app/employee/getStoreAccountStatistics'),
+      read('/app/employee/getOrderStatusStatistics'),
+      h.get<{ data: { queueCount: number } }>('/app/customer/getStoreInfo', { storeId: 1, coordinate: '' }),
+    ])
+    return { turnover, income, account, status, queue: store.body.data.queueCount }
+  }
+
+  /** A wash of store 1 bought and paid from the member's balance. */
+  async function paidWash(member: string): Promise<{ orderId: number; price: number }> {
+    const pkg = h.row<{ package_id: number; preferential_price_cents: number }>(
+      "SELECT package_id, preferential_price_cents FROM store_package WHERE store_id = 1 AND status = '0' ORDER BY package_sort LIMIT 1",
+    )
+    const price = pkg.preferential_price_cents / 100
+    const created = await h.postJson<{ data: { orderId: number; prepay_id: string } }>(
+      '/app/customer/orderTransactions',
+      {
+        storeId: 1,
+        packageId: pkg.package_id,
+        productTotalAmount: price,
+        usePoints: 0,
+        usePointsAmount: 0,
+        payAmount: price,
+        orderQuantity: 1,
+        clientType: 'CASHIER_ALIAPP',
+        productType: 1,
+        paymentMethod: 3,
+        deliveryMethod: 1,
+      },
+      member,
+    )
+    expect(created.body.code).toBe(200)
+    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: created.body.data.prepay_id }, member)).body.code).toBe(200)
+    return { orderId: created.body.data.orderId, price }
+  }
+
+  it('from payment through the service to its completion', async () => {
+    const member = await h.loginCustomer(MEMBER)
+    const start = await figures()
+    const { orderId, price } = await paidWash(member)
+
+    const paid = await figures()
+    expect(paid.turnover.turnoverTotal).toBeCloseTo(start.turnover.turnoverTotal + price, 2)
+    expect(paid.turnover.todayCount).toBeCloseTo(start.turnover.todayCount + price, 2)
+    expect(paid.turnover.yesterdayCount).toBe(start.turnover.yesterdayCount)
+    expect(paid.status.orderTotal).toBe(start.status.orderTotal + 1)
+    expect(paid.status.queuingCount).toBe(start.status.queuingCount + 1)
+    expect(paid.queue).toBe(start.queue + 1)
+    expect(paid.income).toEqual(start.income)
+
+    expect((await h.postJson(`/app/employee/orderUsageBegin/${orderId}`, {}, staff1)).body.code).toBe(200)
+    const begun = await figures()
+    expect(begun.status.queuingCount).toBe(start.status.queuingCount)
+    expect(begun.status.inServiceCount).toBe(start.status.inServiceCount + 1)
+    expect(begun.queue).toBe(start.queue)
+
+    expect((await h.postJson(`/app/employee/orderUsageEnd/${orderId}`, {}, staff1)).body.code).toBe(200)
+    const done = await figures()
+    expect(done.status.inServiceCount).toBe(start.status.inServiceCount)
+    expect(done.status.completedCount).toBe(start.status.completedCount + 1)
+    for (const key of ['incomeTotal', 'yearCount', 'monthCount', 'todayCount']) expect(done.income[key], key).toBeCloseTo(start.income[key] + price, 2)
+    expect(done.account.incomeBalanceCount).toBeCloseTo(start.account.incomeBalanceCount + price, 2)
+    expect(done.turnover).toEqual(paid.turnover)
+  })
+
+  it('a paid order cancelled before its service leaves the turnover and the queue as they were', async () => {
+    const member = await h.loginCustomer(MEMBER)
+    const start = await figures()
+    const { orderId } = await paidWash(member)
+    expect((await h.putForm(`/app/customer/cancelOrder/${orderId}`, {}, member)).body.code).toBe(200)
+    const after = await figures()
+    expect(after.turnover).toEqual(start.turnover)
+    expect(after.queue).toBe(start.queue)
+    expect(after.status.queuingCount).toBe(start.status.queuingCount)
   })
 })

@@ -29,18 +29,25 @@ export async function open(page: Page, route: string): Promise<void> {
   await expect(screen(page).locator('uni-page-body')).toBeVisible()
 }
 
+let seeding = 0
+
 /**
  * Persisted keys as uni stores them on H5 (texts as they are, other values as {type, data} JSON),
- * written before any script of the app runs — for every page of the context.
+ * written before any script of the app runs — once per tab of the context (a reload keeps what the
+ * app changed since). Several seedings of one context each apply.
  */
 export async function seedStorage(context: BrowserContext, keys: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((entries: Record<string, unknown>) => {
-    if (sessionStorage.getItem('__e2e_seeded')) return
-    sessionStorage.setItem('__e2e_seeded', '1')
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
-    }
-  }, keys)
+  seeding += 1
+  await context.addInitScript(
+    ({ entries, flag }: { entries: Record<string, unknown>; flag: string }) => {
+      if (sessionStorage.getItem(flag)) return
+      sessionStorage.setItem(flag, '1')
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
+      }
+    },
+    { entries: keys, flag: `__e2e_seeded_${seeding}` },
+  )
 }
 
 /** Signs the app of this context in as a customer and/or a staff member (the two token keys). */

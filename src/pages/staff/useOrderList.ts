@@ -1,0 +1,71 @@
+/**
+ * The staff wash order list: the state tabs from the "xc_order_status" dictionary (through the
+ * customer client), the filter taken from the route's `status`, and the orders page by page.
+ */
+import { onLoad, onShow } from '@dcloudio/uni-app'
+import { ref } from 'vue'
+import { GetDictType } from '@/api/customer'
+import { GetOrderPageList } from '@/api/employee'
+import type { Code, DictItem, StaffOrder } from '@/api/types'
+import { usePaging } from '@/utils/paging'
+import { washOrderDetailRoute } from './staffRoutes'
+
+export interface StatusTab {
+  name: string
+  value: Code
+}
+
+/** Every state: the value of the first tab, and the filter when the route names none. */
+export const ALL_STATES = -1
+
+/** "全部" first, then one tab per dictionary entry, in the dictionary's order. */
+export function buildTabs(entries: readonly DictItem[]): StatusTab[] {
+  return [{ name: '全部', value: ALL_STATES }, ...entries.map((e) => ({ name: e.dictLabel, value: e.dictValue }))]
+}
+
+/** The tab whose value reads the same as the filter ("2" equals 2); the first tab when none does. */
+export function currentTabIndex(tabs: readonly StatusTab[], filter: Code): number {
+  const index = tabs.findIndex((tab) => String(tab.value) === String(filter))
+  return index < 0 ? 0 : index
+}
+
+export function useOrderList() {
+  const list = usePaging<StaffOrder, { orderStatus: Code }>({
+    filters: { orderStatus: ALL_STATES },
+    load: (query) => GetOrderPageList(query),
+  })
+  const statusOptions = ref<DictItem[]>([])
+  const tabList = ref<StatusTab[]>([])
+  const tabCurrent = ref(0)
+
+  onLoad((query) => {
+    const status: unknown = query?.status
+    if (status !== undefined && status !== null && String(status) !== '') list.filters.value.orderStatus = String(status)
+  })
+
+  // Rebuilt from page 1 on every show, keeping the chosen filter; without the dictionary nothing loads.
+  onShow(() => {
+    GetDictType('xc_order_status').then(
+      (reply) => {
+        statusOptions.value = Array.isArray(reply.data) ? reply.data : []
+        tabList.value = buildTabs(statusOptions.value)
+        tabCurrent.value = currentTabIndex(tabList.value, list.filters.value.orderStatus)
+        list.reset()
+      },
+      () => undefined,
+    )
+  })
+
+  /** A tab tap: ignored (filter and tab as they were) while a page is loading. Answers whether it was taken. */
+  function chooseTab(index: number): boolean {
+    const tab = tabList.value[index]
+    if (!tab) return false
+    if (!list.reset((filters) => (filters.orderStatus = tab.value))) return false
+    tabCurrent.value = index
+    return true
+  }
+
+  const openOrder = (order: StaffOrder) => uni.navigateTo({ url: washOrderDetailRoute(order.orderId) })
+
+  return { list, statusOptions, tabList, tabCurrent, chooseTab, openOrder }
+}
