@@ -9,6 +9,7 @@ import { parseCoordinate } from '../lib/geo'
 import {
   ORDER_STATUS,
   type OrderRow,
+  countByStatus,
   findOrder,
   findOrderView,
   newOrderNo,
@@ -305,6 +306,26 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       ).run(order.order_id, order.store_id, order.customer_user_id, stars, content, fileIds, cfg.now())
     })()
     return ok(undefined, '评价成功')
+  })
+
+  // ---- The user centre's figures
+
+  /** The signed-in customer's wash orders by state. */
+  app.get('/app/customer/getOrderStatusStatistics', { preHandler: auth }, async (req) => {
+    const counts = countByStatus(db, { customerId: currentCustomer(req).customer_user_id, orderTypes: ['1'] })
+    return ok({
+      queuingCount: counts['1'],
+      inServiceCount: counts['2'],
+      completedCount: counts['3'],
+      cancelledCount: counts['4'],
+    })
+  })
+
+  /** How many friends the customer invited, and the points held (their earnings, "我的收益"). */
+  app.get('/app/customer/getInviteUserAndPointDetailsStatistics', { preHandler: auth }, async (req) => {
+    const customer = currentCustomer(req)
+    const invited = sql(db, 'SELECT COUNT(*) AS n FROM customer WHERE inviter_id = ? AND del_flag = 0').get(customer.customer_user_id) as { n: number }
+    return ok({ inviteUserCount: invited.n, accountBalance: customer.points })
   })
 
   // ---- Recharge

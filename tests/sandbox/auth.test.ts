@@ -12,6 +12,8 @@ afterAll(() => h.close())
 const CUSTOMER_OPS: Array<[string, string]> = [
   ['GET', '/app/login/getCustomerInfo'],
   ['GET', '/app/customer/getInvitationCode'],
+  ['GET', '/app/customer/getOrderStatusStatistics'],
+  ['GET', '/app/customer/getInviteUserAndPointDetailsStatistics'],
   ['GET', '/app/customer/pageListOrder'],
   ['GET', '/app/customer/getOrderInfo/1'],
   ['PUT', '/app/customer/cancelOrder/1'],

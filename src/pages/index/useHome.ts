@@ -8,8 +8,8 @@ import { listStoreAdvertisement } from '@/api/customer'
 import type { Advertisement } from '@/api/types'
 import { useStoreQuery } from '@/components/storeQuery'
 import { useLocation, type LocationSupport } from '@/utils/location_mixins'
+import { STAFF_CONSOLE_ROUTE } from '@/utils/routes'
 
-export const STAFF_CONSOLE_ROUTE = '/pages/staff/index'
 export const STORE_ENTRY_ROUTE = '/pages/index/storeEentry'
 
 export function useHome() {
