@@ -1,7 +1,6 @@
 /** Routes of the staff console, in one table: the dashboard's entries and the order pages. */
 import type { Code, Id } from '@/api/types'
 
-export const STAFF_HOME_ROUTE = '/pages/staff/index'
 export const STAFF_ORDER_LIST_ROUTE = '/pages/staff/order'
 export const STAFF_ORDER_DETAIL_ROUTE = '/pages/staff/orderDetail'
 export const STAFF_HOTEL_ORDER_LIST_ROUTE = '/pages/staff/orderHotel'

@@ -9,9 +9,8 @@ import type { StaffLoginForm, TokenReply } from '@/api/types'
 import { setToken } from '@/utils/auth_md'
 import type { DataEnvelope } from '@/utils/http'
 import { confirmModal } from '@/utils/modal'
-import { CUSTOMER_LOGIN_ROUTE, HOME_ROUTE } from '@/utils/routes'
+import { CUSTOMER_LOGIN_ROUTE, HOME_ROUTE, STAFF_CONSOLE_ROUTE } from '@/utils/routes'
 import { IsNull } from '@/utils/validate'
-import { STAFF_HOME_ROUTE } from './staffRoutes'
 
 export const USERNAME_MAX = 11
 export const PASSWORD_MAX = 16
@@ -30,7 +29,7 @@ export function checkStaffLogin(form: Pick<StaffLoginForm, 'username' | 'passwor
 function signedIn(reply: DataEnvelope<TokenReply>): void {
   uni.showToast({ title: '登录成功', icon: 'success' })
   setToken(reply.data.token)
-  setTimeout(() => uni.reLaunch({ url: STAFF_HOME_ROUTE }), LOGIN_NAVIGATE_DELAY)
+  setTimeout(() => uni.reLaunch({ url: STAFF_CONSOLE_ROUTE }), LOGIN_NAVIGATE_DELAY)
 }
 
 /** The request clients have already shown why a login failed. */
