@@ -251,3 +251,21 @@ test('failed figures leave the badges absent and the invitation figures 0', asyn
   await expect(centre.getByTestId('user-order-entry')).toHaveCount(4)
   await expect(badges(page)).toHaveCount(0)
 })
+
+test('"长辈模式" rebuilds the app from home in large type, and back', async ({ page, context }) => {
+  await signIn(context, { customer: member })
+  await open(page, ROUTE)
+  const toggle = screen(page).getByTestId('user-old-mode').locator('.wd-switch')
+  await expect(toggle).not.toHaveClass(/is-checked/)
+  await toggle.click()
+  await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
+  await expect(screen(page).locator('uni-page-body > .old')).toHaveCount(1)
+  expect(await storageKey(page, 'oldMode')).toBe(true)
+
+  await open(page, ROUTE)
+  await expect(screen(page).locator('uni-page-body > .old')).toHaveCount(1)
+  await screen(page).getByTestId('user-old-mode').locator('.wd-switch.is-checked').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
+  await expect(screen(page).locator('uni-page-body > .old')).toHaveCount(0)
+  expect(await storageKey(page, 'oldMode')).toBe('')
+})
