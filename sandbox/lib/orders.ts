@@ -223,3 +223,22 @@ export function countByStatus(db: DB, where: { storeId?: number; customerId?: nu
   for (const r of rows) out[r.order_status] = r.n
   return out
 }
+
+/**
+ * The staff console's order counts of a store: queuing and in service as they stand now; the total,
+ * completed and cancelled orders of today (from `todayStart`).
+ */
+export function storeOrderStatistics(db: DB, storeId: number, orderTypes: readonly string[], todayStart: number): Record<string, number> {
+  const counts = countByStatus(db, { storeId, orderTypes })
+  const types = orderTypes.map(() => '?').join(', ')
+  const todayOf = (where: string) =>
+    (sql(db, `SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_type IN (${types}) AND ${where}`).get(storeId, ...orderTypes, todayStart) as { n: number }).n
+  return {
+    orderTotal: todayOf("order_time >= ? AND order_status <> '0'"),
+    pendingCount: counts['0'],
+    queuingCount: counts['1'],
+    inServiceCount: counts['2'],
+    completedCount: todayOf("completed_time >= ? AND order_status = '3'"),
+    cancelledCount: todayOf("cancelled_time >= ? AND order_status = '4'"),
+  }
+}

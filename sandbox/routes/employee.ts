@@ -3,7 +3,7 @@ import { type EmployeeRow, type Sandbox, currentEmployee, requestOrigin } from '
 import { sql } from '../db/database'
 import { customerOf, findEmployee, requireEmployee } from '../lib/auth'
 import { AppError, UnauthorizedError, ok, page } from '../lib/envelope'
-import { type OrderRow, applyMove, countByStatus, findOrder, findOrderView, orderVo, pageOrders, statusFilter } from '../lib/orders'
+import { type OrderRow, applyMove, findOrder, findOrderView, orderVo, pageOrders, statusFilter, storeOrderStatistics } from '../lib/orders'
 import { paging, parseId, requiredText, text, yuan } from '../lib/params'
 import { addPointDetail } from '../lib/payments'
 import { earnedPoints } from '../lib/points'
@@ -152,19 +152,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   // ---- Online orders
 
   app.get('/app/employee/getOrderStatusStatistics', { preHandler: auth }, async (req) => {
-    const storeId = currentEmployee(req).store_id
-    const today = clock.todayStart()
-    const counts = countByStatus(db, { storeId, orderTypes: ['1', '2'] })
-    const todayOf = (where: string) =>
-      (sql(db, `SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_type IN ('1', '2') AND ${where}`).get(storeId, today) as { n: number }).n
-    return ok({
-      orderTotal: todayOf("order_time >= ? AND order_status <> '0'"),
-      pendingCount: counts['0'],
-      queuingCount: counts['1'],
-      inServiceCount: counts['2'],
-      completedCount: todayOf("completed_time >= ? AND order_status = '3'"),
-      cancelledCount: todayOf("cancelled_time >= ? AND order_status = '4'"),
-    })
+    return ok(storeOrderStatistics(db, currentEmployee(req).store_id, ['1', '2'], clock.todayStart()))
   })
 
   app.get('/app/employee/pageListOrder', { preHandler: auth }, async (req) => {
