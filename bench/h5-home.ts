@@ -18,7 +18,7 @@
  * and the ratio app / blank of each. Not a test: figures depend on the machine. Results also go to
  * bench/results/h5-home.json.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { type ChildProcess, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
@@ -26,6 +26,7 @@ import path from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
 import { chromiumPath } from '../tests/e2e/support/chromium'
+import { startSandbox } from './sandboxProcess'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4)
@@ -99,23 +100,8 @@ function buildBlank(): void {
 }
 
 /** A sandbox backend serving `h5Dir`, seeded afresh on its own database. */
-async function serve(h5Dir: string, dbDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoDir, 'sandbox', 'main.ts'), '--reset'], {
-    cwd: repoDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', H5_DIR: h5Dir, SANDBOX_DB: path.join(dbDir, 'bench.sqlite'), SANDBOX_TEST_HOOKS: '', SANDBOX_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/prod-api/health`)).ok) return child
-    } catch {
-      /* not up yet */
-    }
-    if (child.exitCode !== null) throw new Error('the sandbox did not start')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  child.kill()
-  throw new Error('the sandbox did not answer')
+function serve(h5Dir: string, dbDir: string, port: number): Promise<ChildProcess> {
+  return startSandbox({ port, h5Dir, dbFile: path.join(dbDir, 'bench.sqlite'), reset: true })
 }
 
 async function stop(child: ChildProcess): Promise<void> {

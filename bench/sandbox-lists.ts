@@ -5,13 +5,12 @@
  *   npm run bench:sandbox
  *   BENCH_CONCURRENCY=64 BENCH_REQUESTS=5000 npm run bench:sandbox
  */
-import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { repoDir } from '../sandbox/config'
+import { startSandbox } from './sandboxProcess'
 
 const concurrency = Number(process.env.BENCH_CONCURRENCY || 32)
 const requests = Number(process.env.BENCH_REQUESTS || 2000)
@@ -42,29 +41,10 @@ async function freePort(): Promise<number> {
 }
 
 /** The sandbox in its own process (as `npm run sandbox` runs it), on a throwaway database. */
-async function startSandbox(port: number, dir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoDir, 'sandbox', 'main.ts')], {
-    cwd: repoDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: path.join(dir, 'bench.sqlite'), SANDBOX_TEST_HOOKS: '1', SANDBOX_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/prod-api/health`)).ok) return child
-    } catch {
-      /* not up yet */
-    }
-    if (child.exitCode !== null) throw new Error('the sandbox did not start')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  child.kill()
-  throw new Error('the sandbox did not answer')
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))
   const port = await freePort()
-  const server = await startSandbox(port, dir)
+  const server = await startSandbox({ port, dbFile: path.join(dir, 'bench.sqlite'), testHooks: true })
   const base = `http://127.0.0.1:${port}`
   try {
     await measure(base)

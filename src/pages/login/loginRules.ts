@@ -2,6 +2,7 @@
  * The rules of the customer login and registration forms: the checks in the order the screens run
  * them (the first failing one answers its message), and the login screen's mode switch.
  */
+import type { RegisterForm } from '@/api/types'
 import { IsNull, IsPhone } from '@/utils/validate'
 
 /** 1 password login (with the picture captcha), 2 SMS-code login. */
@@ -30,15 +31,8 @@ export interface LoginFormState {
   invitationCode?: string
 }
 
-/** The registration and password-reset form. */
-export interface RegisterFormState {
-  phonenumber: string
-  smsCode: string
-  password: string
-  confirmPassword: string
-  userType: 'app_user'
-  invitationCode: string
-}
+/** The registration and password-reset form: the six fields both operations send. */
+export type RegisterFormState = RegisterForm
 
 /** Length in characters (a character outside the basic plane counts once). */
 function length(text: string): number {
