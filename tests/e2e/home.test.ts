@@ -1,5 +1,5 @@
 /** The home screen as a customer uses it: the stores around the location, the carousel, a change of place. */
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { open, screen, stack, storageKey, toast } from './support/app'
 import { Sandbox } from './support/sandbox'
 import { isListStore, listedStores, queryOf, recordListStore } from './support/stores'

@@ -5,7 +5,7 @@
  * completes the service; the customer sees the completed order, rates it, and the rating is on the
  * store detail. Also: the walk-in queue the employee keeps is the queue the customer's store row shows.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page } from './support/test'
 import { fill, modal, open, screen, toast } from './support/app'
 import { customerContext, queueShown, storeRow } from './support/journey'
 import { Sandbox, demo } from './support/sandbox'

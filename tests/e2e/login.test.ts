@@ -1,5 +1,5 @@
 /** Customer sign-in, registration and password reset in the browser, against the sandbox. */
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { fill, modal, open, screen, seedStorage, stack, storageKey, toast } from './support/app'
 import { freshPhone, nextCaptchaUuid, registerCustomer } from './support/account'
 import { demo, Sandbox } from './support/sandbox'

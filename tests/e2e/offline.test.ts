@@ -2,7 +2,7 @@
  * The H5 app asks nothing of any host but its own origin (no CDN fonts, icons, shadows or scripts),
  * and opens every registered screen without a console error.
  */
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { readFileSync } from 'node:fs'
 
 interface PagesJson {

@@ -1,5 +1,5 @@
 /** The customer's wash orders in the browser: the list by state, the detail and its actions, the evaluation. */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from './support/test'
 import { modal, open, screen, signIn, stack, toast } from './support/app'
 import { buyQueuingWash, orderOf, serveWash } from './support/account'
 import { demo, Sandbox } from './support/sandbox'

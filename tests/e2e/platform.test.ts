@@ -5,7 +5,7 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { chromium, expect, test, type Browser, type Page } from './support/test'
 import { preview } from 'vite'
 import { chromiumPath } from './support/chromium'
 import QRCode from 'qrcode'

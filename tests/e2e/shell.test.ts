@@ -1,5 +1,5 @@
 /** The app shell in the browser: launch handling and the staff dashboard's title bar. */
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 
 const visiblePage = (page: Page) => page.locator('uni-page:visible')
 

@@ -3,7 +3,7 @@
  * the walk-in queue, the scanner with a fake camera (order codes of the own and of another store,
  * store login codes), the wash order list and the order detail with its actions.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page } from './support/test'
 import QRCode from 'qrcode'
 import { fill, modal, open, screen, signIn, stack, storageKey, toast } from './support/app'
 import { Sandbox, demo } from './support/sandbox'

@@ -1,5 +1,5 @@
 /** The store detail and the wash purchase, paid on the sandbox's Alipay cashier page. */
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { modal, open, screen, signIn, storageKey } from './support/app'
 import { Sandbox, demo } from './support/sandbox'
 import { findStore, storeInfo, washOrders, type SandboxStore } from './support/stores'

@@ -1,5 +1,5 @@
 /** The store list ("洗车" tab): the query rules and the filter sheet with its pending choices. */
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { open, screen } from './support/app'
 import { Sandbox } from './support/sandbox'
 import { isListStore, queryOf, recordListStore, type SandboxStore } from './support/stores'

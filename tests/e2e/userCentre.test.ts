@@ -1,5 +1,5 @@
 /** The user centre in the browser: member and non-member, the counts, sharing, the entries, logout. */
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { modal, open, screen, seedStorage, signIn, stack, storageKey, toast } from './support/app'
 import { demo, Sandbox } from './support/sandbox'
 
