@@ -12,6 +12,7 @@ import { clearFilesDir, sizeText } from './lib/files'
 import { BusinessClock } from './lib/time'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
+import { hotelRoutes } from './routes/hotel'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
 import { marketOrderRoutes } from './routes/marketOrders'
@@ -148,6 +149,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       customerRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
+      hotelRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },
