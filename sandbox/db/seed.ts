@@ -9,6 +9,7 @@ import { hashPassword } from '../lib/passwords'
 import { earnedPoints, pointsOffer } from '../lib/points'
 import { type BusinessClock, DAY_MS } from '../lib/time'
 import { type DB, sql, writeMeta } from './database'
+import { MARKET_PICTURES, seedMarket } from './marketSeed'
 import { ADVERTISEMENTS, BRAND_MODELS, CUSTOMERS, DICTIONARIES, EMPLOYEES, EVALUATIONS, RECHARGE_PACKAGES, ROLES, SEED_PICTURES, STORES } from './seedData'
 
 const MINUTE = 60 * 1000
@@ -36,7 +37,7 @@ interface SeedContext {
 }
 
 function seedPictures(ctx: SeedContext): void {
-  for (const p of SEED_PICTURES) {
+  for (const p of [...SEED_PICTURES, ...MARKET_PICTURES]) {
     const file = path.join(ctx.cfg.seedFilesDir, p.name)
     const bytes = readFileSync(file)
     const type = sniffPicture(bytes)
@@ -432,6 +433,7 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedPictures(ctx)
     seedDictionaries(db)
     const packages = seedStores(ctx)
+    seedMarket(db, ctx.pictures, ctx.now)
     seedAccounts(ctx, hashes)
     seedOrders(ctx, packages)
     seedHotelOrders(ctx, packages)
