@@ -15,6 +15,7 @@ import { employeeRoutes } from './routes/employee'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
 import { marketRoutes } from './routes/market'
+import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
@@ -150,6 +151,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
+      marketOrderRoutes(api, sb)
     },
     { prefix: '/prod-api' },
   )
