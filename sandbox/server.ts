@@ -14,6 +14,7 @@ import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
+import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
@@ -148,6 +149,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
+      marketOrderRoutes(api, sb)
     },
     { prefix: '/prod-api' },
   )
