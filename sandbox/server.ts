@@ -15,6 +15,7 @@ import { employeeRoutes } from './routes/employee'
 import { hotelRoutes } from './routes/hotel'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
+import { marketRoutes } from './routes/market'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { testHookRoutes } from './routes/testHooks'
@@ -147,6 +148,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       api.get('/health', async () => ok({ status: 'UP' }))
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       hotelRoutes(api, sb)
