@@ -14,6 +14,7 @@ import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
+import { marketRoutes } from './routes/market'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { testHookRoutes } from './routes/testHooks'
@@ -146,6 +147,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       api.get('/health', async () => ok({ status: 'UP' }))
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).

@@ -11,6 +11,7 @@ import { earnedPoints, pointsOffer } from '../lib/points'
 import { type BusinessClock, DAY_MS } from '../lib/time'
 import { areaSeeds } from './areas'
 import { type DB, sql, writeMeta } from './database'
+import { MARKET_PICTURES, seedMarket } from './marketSeed'
 import { ADVERTISEMENTS, BRAND_MODELS, CUSTOMERS, DICTIONARIES, EMPLOYEES, EVALUATIONS, RECHARGE_PACKAGES, ROLES, SEED_PICTURES, STORES } from './seedData'
 
 const MINUTE = 60 * 1000
@@ -38,7 +39,7 @@ interface SeedContext {
 }
 
 function seedPictures(ctx: SeedContext): void {
-  for (const p of SEED_PICTURES) {
+  for (const p of [...SEED_PICTURES, ...MARKET_PICTURES]) {
     const file = path.join(ctx.cfg.seedFilesDir, p.name)
     const bytes = readFileSync(file)
     const type = sniffPicture(bytes)
@@ -440,6 +441,7 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedDictionaries(db)
     seedAreas(db)
     const packages = seedStores(ctx)
+    seedMarket(db, ctx.pictures, ctx.now)
     seedAccounts(ctx, hashes)
     seedOrders(ctx, packages)
     seedHotelOrders(ctx, packages)

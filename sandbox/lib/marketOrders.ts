@@ -13,6 +13,7 @@ import { areaPathName } from './areas'
 import { AppError } from './envelope'
 import { storedFileUrl } from './files'
 import { type OrderRow, type OrderView, findOrder, newOrderNo, newVerifyToken, orderVo, verificationCodeUrl } from './orders'
+import { releaseMarketStock } from './market'
 import { type PayChannel, createTicket, refundPaidMoney, ticketOfOrder } from './payments'
 import { yuan } from './params'
 import type { BusinessClock } from './time'
@@ -157,12 +158,13 @@ export function acceptMarketReturn(db: DB, order: MarketOrderRow): void {
   guardedUpdate(db, order, "refund_review_status = '1'", {}, "AND refund_review_status = '0'")
 }
 
-/** The refund is made: "1" → "2"; the payment is refunded (balance and points go back). */
+/** The refund is made: "1" → "2"; the payment is refunded (balance and points go back) and the goods return to stock. */
 export function refundMarketOrder(db: DB, order: MarketOrderRow, now: number): void {
   if (order.order_status !== '4' || order.refund_review_status !== '1') throw new AppError('退换申请尚未通过审核，无法退款')
   db.transaction(() => {
     guardedUpdate(db, order, "refund_review_status = '2', payment_status = '2'", {}, "AND refund_review_status = '1' AND payment_status = '1'")
     refundPaidMoney(db, order, ticketOfOrder(db, order.order_id), now)
+    releaseMarketStock(db, order.order_id)
   })()
 }
 
@@ -196,23 +198,15 @@ interface SampleProduct {
   preferential_price_cents: number
 }
 
-/** The market's goods to build sample orders from; two plain goods of store 1 when the market has none yet. */
-function sampleProducts(db: DB, now: number): SampleProduct[] {
-  const listed = () =>
-    sql(
-      db,
-      "SELECT package_id, store_id, package_name, preferential_price_cents FROM store_package WHERE product_type = '2' AND del_flag = 0 ORDER BY package_sort, package_id LIMIT 4",
-    ).all() as SampleProduct[]
-  const found = listed()
-  if (found.length > 0) return found
-  const insert = sql(
+/** The market's goods on sale without attribute choices, to build sample orders from. */
+function sampleProducts(db: DB): SampleProduct[] {
+  return sql(
     db,
-    `INSERT INTO store_package (store_id, product_type, package_name, describes, preferential_price_cents, retail_price_cents, package_sort, status, product_stock, create_time)
-     VALUES (1, '2', ?, '', ?, ?, ?, '1', 0, ?)`,
-  )
-  insert.run('汽车香薰（样品）', 1990, 2990, 90, now)
-  insert.run('洗车毛巾（样品）', 1250, 1800, 91, now)
-  return listed()
+    `SELECT package_id, store_id, package_name, preferential_price_cents FROM store_package p
+     WHERE product_type = '2' AND status = '0' AND del_flag = 0
+       AND NOT EXISTS (SELECT 1 FROM product_attribute a WHERE a.package_id = p.package_id)
+     ORDER BY package_sort, package_id LIMIT 4`,
+  ).all() as SampleProduct[]
 }
 
 export interface SampleOrderPlan {
@@ -247,7 +241,8 @@ const HOUR = 3600 * 1000
  * paid by Alipay where paid. Answers the new orders' ids in the order of SAMPLE_ORDERS.
  */
 export function createSampleMarketOrders(db: DB, clock: BusinessClock, customerId: number, now: number): number[] {
-  const goods = sampleProducts(db, now)
+  const goods = sampleProducts(db)
+  if (goods.length === 0) return []
   let address = sql(db, "SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_address_id LIMIT 1").get(
     customerId,
   ) as { customer_address_id: number; contact_name: string; phone: string; area_id: number | null; address: string } | undefined
@@ -287,7 +282,7 @@ export function createSampleMarketOrders(db: DB, clock: BusinessClock, customerI
       lines[0].product.package_id,
       lines.map((l) => l.product.package_name).join('、'),
       lines.reduce((n, l) => n + l.quantity, 0),
-      totalCents,
+      totalCents + freightCents,
       freightCents,
       totalCents + freightCents,
       plan.delivery,

@@ -20,6 +20,7 @@ import {
 } from '../lib/orders'
 import { paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
 import { type TicketRow, cancelOrder, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
+import { createMarketOrder } from '../lib/marketCheckout'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
@@ -179,6 +180,10 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (isMarketRepayment(b)) return repayMarketOrder(sb, req)
     const customer = currentCustomer(req)
     const orderType = text(b, 'orderType') || '1'
+    if (orderType === '2') {
+      const created = createMarketOrder(db, cfg, clock, customer, b)
+      return ok({ orderId: created.orderId, orderNo: created.orderNo, prepay_id: prepayHandle(cfg, requestOrigin(req), created.channel, created.ticket) })
+    }
     if (orderType !== '1' || (b.productType !== undefined && String(b.productType) !== '1')) throw new AppError('暂不支持该类型的订单')
     const storeId = requiredId(b.storeId, '门店不能为空', '门店不存在')
     const packageId = requiredId(b.packageId, '请选择服务', '服务不存在')

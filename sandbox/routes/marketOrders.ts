@@ -85,7 +85,7 @@ export function repayMarketOrder(sb: Sandbox, req: FastifyRequest) {
       db,
       `UPDATE xc_order SET product_total_amount_cents = ?, freight_amount_cents = ?, use_points = ?, discount_amount_cents = ?, pay_amount_cents = ?,
          payment_method = ?, client_type = ? WHERE order_id = ? AND order_status = '0'`,
-    ).run(goodsCents, freightCents, usingPoints ? offer.usePoints : 0, pointsCents, payCents, text(b, 'paymentMethod'), text(b, 'clientType', { max: 40 }), order.order_id)
+    ).run(amountCents, freightCents, usingPoints ? offer.usePoints : 0, pointsCents, payCents, text(b, 'paymentMethod'), text(b, 'clientType', { max: 40 }), order.order_id)
     if (info.changes !== 1) throw new AppError('订单状态已变化，请刷新后重试')
     const pending = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").all(order.order_id) as TicketRow[]
     for (const t of pending) cancelTicket(db, t)

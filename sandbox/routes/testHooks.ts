@@ -5,7 +5,7 @@ import { peekCaptcha, peekSmsCode } from '../lib/codes'
 import { AppError, ok } from '../lib/envelope'
 import { FAULT_TYPES } from '../lib/faults'
 import { acceptMarketReturn, createSampleMarketOrders, findMarketOrder, refundMarketOrder, shipMarketOrder } from '../lib/marketOrders'
-import { parseId, text } from '../lib/params'
+import { parseCents, parseId, text } from '../lib/params'
 import { bodyOf, queryOf } from '../lib/routing'
 
 /** Endpoints for automated tests only; registered when SANDBOX_TEST_HOOKS is "1". */
@@ -73,6 +73,18 @@ export function testHookRoutes(app: FastifyInstance, sb: Sandbox): void {
         throw new AppError('未知的订单操作（ship、accept-return、refund）')
     }
     return ok(undefined, '操作成功')
+  })
+
+  // Credits a customer's stored balance (yuan), for tests that pay from it.
+  app.post('/sandbox/test/balance', async (req) => {
+    const b = bodyOf(req)
+    const phonenumber = text(b, 'phonenumber')
+    const cents = parseCents(b.amount, '金额')
+    if (cents === undefined || cents <= 0) throw new AppError('金额必须大于0')
+    const info = sql(sb.db, 'UPDATE customer SET balance_cents = balance_cents + ? WHERE phonenumber = ? AND del_flag = 0').run(cents, phonenumber)
+    if (info.changes !== 1) throw new AppError('用户不存在')
+    const row = sql(sb.db, 'SELECT balance_cents FROM customer WHERE phonenumber = ?').get(phonenumber) as { balance_cents: number }
+    return ok({ phonenumber, accountBalance: row.balance_cents / 100 })
   })
 
   app.post('/sandbox/test/reset', async () => {

@@ -91,7 +91,7 @@ describe('market order list and counts', () => {
     const shipped = await detail(member, (await one('2', '2')).orderId)
     expect(shipped.xcOrderDetailVos.length).toBe(2)
     const goods = shipped.xcOrderDetailVos.reduce((s, l) => s + Math.round(l.preferentialPrice * 100) * l.productQuantity, 0)
-    expect(Math.round(shipped.productTotalAmount * 100)).toBe(goods)
+    expect(Math.round(shipped.productTotalAmount * 100)).toBe(goods + 1500)
     expect(shipped.freightAmount).toBe(15)
     expect(Math.round(shipped.payAmount * 100)).toBe(goods + 1500)
     expect(shipped.expressNo).toMatch(/^[A-Z0-9]+$/)
