@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { SandboxConfig } from '../config'
 import { insertCustomer } from '../lib/customers'
 import { addDays, bookedNights, dayOf, findRoom, takeRooms } from '../lib/hotel'
+import { createSampleMarketOrders } from '../lib/marketOrders'
 import { sniffPicture, storePicture } from '../lib/files'
 import { newOrderNo, newVerifyToken } from '../lib/orders'
 import { type PayChannel, createTicket } from '../lib/payments'
@@ -536,6 +537,8 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedOrders(ctx, packages)
     seedFacilities(ctx)
     seedHotelOrders(ctx, packages)
+    // The demo member's market orders, one in every state, after the goods are in.
+    createSampleMarketOrders(db, clock, 1, ctx.now)
     seedStoreMoney(ctx)
     writeMeta(db, 'seeded', '1')
     writeMeta(db, 'seed_time', String(ctx.now))
