@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { SandboxConfig } from '../config'
 import { insertCustomer } from '../lib/customers'
+import { createSampleMarketOrders } from '../lib/marketOrders'
 import { sniffPicture, storePicture } from '../lib/files'
 import { newOrderNo, newVerifyToken } from '../lib/orders'
 import { type PayChannel, createTicket } from '../lib/payments'
@@ -444,6 +445,8 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedAccounts(ctx, hashes)
     seedOrders(ctx, packages)
     seedHotelOrders(ctx, packages)
+    // The demo member's market orders, one in every state, after the goods are in.
+    createSampleMarketOrders(db, clock, 1, ctx.now)
     seedStoreMoney(ctx)
     writeMeta(db, 'seeded', '1')
     writeMeta(db, 'seed_time', String(ctx.now))
