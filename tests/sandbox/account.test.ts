@@ -288,3 +288,22 @@ describe('vehicles', () => {
     expect((await h.postJson('/app/customer/removeCustomerCar/1', {})).body.code).toBe(401)
   })
 })
+
+describe('a recharge that is not paid', () => {
+  it('is removed by its number: it can no longer be paid, and a second removal finds nothing', async () => {
+    const nonMember = await h.loginCustomer(NON_MEMBER)
+    const packages = (await h.get<{ data: Array<{ packageId: number; retailPrice: number; preferentialPrice: number }> }>('/app/customer/pageListRechargePackage')).body.data
+    const reply = await h.postJson<{ data: { orderNo: string; prepay_id: string } }>(
+      '/app/customer/memberRecharge',
+      { packageId: packages[0].packageId, rechargeAmount: packages[0].retailPrice, payAmount: packages[0].preferentialPrice, clientType: 'WX_JSAPI', paymentMethod: 1, code: '' },
+      nonMember,
+    )
+    const { orderNo, prepay_id } = reply.body.data
+    expect((await h.putJson(`/app/customer/removeOrder/${orderNo}`, {}, nonMember)).body.code).toBe(200)
+    expect(h.row<{ status: string }>('SELECT status FROM recharge_order WHERE order_no = ?', orderNo).status).toBe('2')
+    expect((await h.request('POST', `/sandbox/pay/${prepay_id}/pay`)).body.code).toBe(500)
+    expect((await h.putJson(`/app/customer/removeOrder/${orderNo}`, {}, nonMember)).body).toEqual({ code: 500, msg: '订单不存在' })
+    const user = await h.get<{ data: { user: { isVip: string; accountBalance: number } } }>('/app/login/getCustomerInfo', undefined, nonMember)
+    expect(user.body.data.user).toMatchObject({ isVip: 'N', accountBalance: 0 })
+  })
+})
