@@ -15,6 +15,8 @@ import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
+import { marketRoutes } from './routes/market'
+import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
@@ -147,9 +149,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       loginRoutes(api, sb)
       customerRoutes(api, sb)
       accountRoutes(api, sb)
+      marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
+      marketOrderRoutes(api, sb)
     },
     { prefix: '/prod-api' },
   )

@@ -2,13 +2,16 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { SandboxConfig } from '../config'
 import { insertCustomer } from '../lib/customers'
+import { createSampleMarketOrders } from '../lib/marketOrders'
 import { sniffPicture, storePicture } from '../lib/files'
 import { newOrderNo, newVerifyToken } from '../lib/orders'
 import { type PayChannel, createTicket } from '../lib/payments'
 import { hashPassword } from '../lib/passwords'
 import { earnedPoints, pointsOffer } from '../lib/points'
 import { type BusinessClock, DAY_MS } from '../lib/time'
+import { areaSeeds } from './areas'
 import { type DB, sql, writeMeta } from './database'
+import { MARKET_PICTURES, seedMarket } from './marketSeed'
 import { ADVERTISEMENTS, BRAND_MODELS, CUSTOMERS, DICTIONARIES, EMPLOYEES, EVALUATIONS, RECHARGE_PACKAGES, ROLES, SEED_PICTURES, STORES } from './seedData'
 
 const MINUTE = 60 * 1000
@@ -36,7 +39,7 @@ interface SeedContext {
 }
 
 function seedPictures(ctx: SeedContext): void {
-  for (const p of SEED_PICTURES) {
+  for (const p of [...SEED_PICTURES, ...MARKET_PICTURES]) {
     const file = path.join(ctx.cfg.seedFilesDir, p.name)
     const bytes = readFileSync(file)
     const type = sniffPicture(bytes)
@@ -44,6 +47,11 @@ function seedPictures(ctx: SeedContext): void {
     const stored = storePicture(ctx.db, ctx.cfg.filesDir, bytes, type, p.name, ctx.now, { kind: 'seed' })
     ctx.pictures.set(p.name, stored.ossId)
   }
+}
+
+function seedAreas(db: DB): void {
+  const insert = sql(db, 'INSERT INTO area (area_id, area_name, parent_id) VALUES (?, ?, ?)')
+  for (const a of areaSeeds()) insert.run(a.areaId, a.areaName, a.parentId)
 }
 
 function seedDictionaries(db: DB): void {
@@ -431,10 +439,14 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
   db.transaction(() => {
     seedPictures(ctx)
     seedDictionaries(db)
+    seedAreas(db)
     const packages = seedStores(ctx)
+    seedMarket(db, ctx.pictures, ctx.now)
     seedAccounts(ctx, hashes)
     seedOrders(ctx, packages)
     seedHotelOrders(ctx, packages)
+    // The demo member's market orders, one in every state, after the goods are in.
+    createSampleMarketOrders(db, clock, 1, ctx.now)
     seedStoreMoney(ctx)
     writeMeta(db, 'seeded', '1')
     writeMeta(db, 'seed_time', String(ctx.now))
