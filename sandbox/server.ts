@@ -13,6 +13,7 @@ import { BusinessClock } from './lib/time'
 import { accountRoutes } from './routes/account'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
+import { hotelRoutes } from './routes/hotel'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
 import { marketRoutes } from './routes/market'
@@ -152,6 +153,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
+      hotelRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },
