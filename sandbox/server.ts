@@ -10,6 +10,7 @@ import { AppError, SERVER_ERROR_MSG, ok } from './lib/envelope'
 import { FaultTable } from './lib/faults'
 import { clearFilesDir, sizeText } from './lib/files'
 import { BusinessClock } from './lib/time'
+import { accountRoutes } from './routes/account'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
 import { hotelRoutes } from './routes/hotel'
@@ -148,6 +149,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       api.get('/health', async () => ok({ status: 'UP' }))
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      accountRoutes(api, sb)
       marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
