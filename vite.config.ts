@@ -5,6 +5,7 @@ import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
+import { precompress } from './build/precompress'
 import { zxingWasm } from './build/zxingWasm'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -33,6 +34,6 @@ function sandboxProxy(): Record<string, ProxyOptions> {
 
 export default defineConfig(({ mode }) => ({
   // Both before uni(): its manifest and style plugins must see what these fill in and rewrite.
-  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), uni(), zxingWasm()],
+  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), uni(), zxingWasm(), precompress()],
   server: { proxy: sandboxProxy() },
 }))

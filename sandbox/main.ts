@@ -55,6 +55,8 @@ export async function runMain(argv: string[] = process.argv.slice(2), env: NodeJ
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+  // Started with an IPC channel (a test worker): gone with the process that started it.
+  if (process.send) process.once('disconnect', stop)
   return app
 }
 

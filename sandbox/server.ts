@@ -16,8 +16,11 @@ import { applySecurityHeaders } from './lib/securityHeaders'
 import { BusinessClock } from './lib/time'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
+import { hotelRoutes } from './routes/hotel'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
+import { marketRoutes } from './routes/market'
+import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
@@ -210,9 +213,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       })
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
+      hotelRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
+      marketOrderRoutes(api, sb)
     },
     { prefix: '/prod-api' },
   )

@@ -1,3 +1,5 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { AppError } from './envelope'
 
@@ -6,6 +8,9 @@ export interface DrawnCaptcha {
   /** Base64 PNG. */
   img: string
 }
+
+/** The worker's script, beside this file (a plain path: bundlers leave it alone). */
+const WORKER_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'captchaWorker.mjs')
 
 const POOL_SIZE = 24
 const BATCH = 8
@@ -24,7 +29,7 @@ export class CaptchaPainter {
 
   private start(): Worker {
     if (this.worker) return this.worker
-    const worker = new Worker(new URL('./captchaWorker.mjs', import.meta.url))
+    const worker = new Worker(WORKER_FILE)
     worker.unref()
     worker.on('message', (msg: { items: DrawnCaptcha[] }) => {
       this.inFlight = Math.max(0, this.inFlight - msg.items.length)

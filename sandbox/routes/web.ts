@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import type { Sandbox } from '../context'
 import { sql } from '../db/database'
 import { CONTENT_TYPES, STORED_NAME } from '../lib/files'
+import { REVALIDATE, StaticFiles } from '../lib/staticFiles'
 
 const NOT_BUILT = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -62,21 +62,20 @@ export async function webRoutes(app: FastifyInstance, sb: Sandbox): Promise<void
 
   const imageRoots = [cfg.publicImagesDir, path.join(cfg.h5Dir, 'static', 'images')].filter((dir) => existsSync(dir))
   if (imageRoots.length > 0) {
-    await app.register(fastifyStatic, { root: imageRoots, prefix: '/static/images/', decorateReply: false, index: false, wildcard: true })
+    const images = new StaticFiles(imageRoots)
+    app.get('/static/images/*', async (req, reply) => {
+      if (!(await images.send(req, reply, (req.params as { '*': string })['*']))) return reply.callNotFound()
+      return reply
+    })
   }
 
   const indexFile = path.join(cfg.h5Dir, 'index.html')
   const hasH5 = existsSync(indexFile)
+  const site = new StaticFiles([cfg.h5Dir])
   if (hasH5) {
-    await app.register(fastifyStatic, {
-      root: cfg.h5Dir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache')
-      },
+    app.get('/*', async (req, reply) => {
+      if (!(await site.send(req, reply, (req.params as { '*': string })['*']))) return reply.callNotFound()
+      return reply
     })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
@@ -88,7 +87,7 @@ export async function webRoutes(app: FastifyInstance, sb: Sandbox): Promise<void
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !/\.[a-z0-9]{1,8}$/i.test(url)
     if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     // The H5 app's own routes (history mode) all open its index page.
-    if (!hasH5 || !existsSync(indexFile)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile))
+    if (!hasH5 || !(await site.send(req, reply, 'index.html', REVALIDATE))) return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
+    return reply
   })
 }

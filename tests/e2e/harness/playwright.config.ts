@@ -5,4 +5,4 @@
 import { defineConfig } from '@playwright/test'
 import base from '../../../playwright.config'
 
-export default defineConfig({ ...base, testDir: '..', testMatch: 'platform.test.ts', webServer: undefined })
+export default defineConfig({ ...base, testDir: '..', testMatch: 'platform.test.ts' })

@@ -7,7 +7,8 @@ import { zxingWasm } from '../../../build/zxingWasm'
 const root = __dirname
 const outDir = resolve(root, '../../../.data/e2e-harness')
 
-export const harnessPort = Number(process.env.E2E_HARNESS_PORT || 18210)
+// The base port itself: the workers' sandboxes take the ports above it.
+export const harnessPort = Number(process.env.E2E_HARNESS_PORT || process.env.E2E_PORT || 18080)
 
 export async function serveHarness(): Promise<{ url: string; close(): Promise<void> }> {
   await build({

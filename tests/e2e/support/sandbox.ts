@@ -1,11 +1,25 @@
 /**
  * The sandbox backend as browser tests reach it: its API (as the app calls it), the test hooks
  * (captcha and SMS read-back, faults, reseed) and the demo accounts of its seed.
+ *
+ * Every test worker has a sandbox of its own (started by the worker fixture in ./test.ts); `baseURL`
+ * is the address of this worker's one.
  */
 import { request as httpRequest, type APIRequestContext } from '@playwright/test'
-import { baseURL } from '../../../playwright.config'
 
-export { baseURL }
+/** The base port (E2E_PORT); worker n's sandbox listens on base + 1 + n. */
+export const basePort = Number(process.env.E2E_PORT || 18080)
+
+/** Most workers the port range base + 1 … base + 19 leaves room for. */
+export const MAX_WORKERS = 19
+
+/** The port of the sandbox of the worker with this parallel index. */
+export function workerPort(parallelIndex: number): number {
+  return basePort + 1 + parallelIndex
+}
+
+/** The address of this worker's sandbox (Playwright sets TEST_PARALLEL_INDEX in each worker). */
+export const baseURL = `http://127.0.0.1:${workerPort(Number(process.env.TEST_PARALLEL_INDEX || 0))}`
 
 /** Seeded demo accounts (password: SANDBOX_DEMO_PASSWORD, 123456 by default). */
 export const demo = {
@@ -48,8 +62,9 @@ export interface ApiEnvelope<D = unknown> {
 export class Sandbox {
   private constructor(private readonly http: APIRequestContext) {}
 
-  static async open(): Promise<Sandbox> {
-    return new Sandbox(await httpRequest.newContext({ baseURL }))
+  /** A client of this worker's sandbox (or of the one at `url`). */
+  static async open(url: string = baseURL): Promise<Sandbox> {
+    return new Sandbox(await httpRequest.newContext({ baseURL: url }))
   }
 
   async close(): Promise<void> {
