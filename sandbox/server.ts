@@ -14,6 +14,7 @@ import { Limits } from './lib/limits'
 import { OriginPolicy } from './lib/origin'
 import { applySecurityHeaders } from './lib/securityHeaders'
 import { BusinessClock } from './lib/time'
+import { accountRoutes } from './routes/account'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
 import { hotelRoutes } from './routes/hotel'
@@ -213,6 +214,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       })
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      accountRoutes(api, sb)
       marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
