@@ -378,13 +378,35 @@ export const EVALUATIONS: Array<{ stars: number; text: string }> = [
   { stars: 3, text: '还可以，门边个别角落没擦干净。' },
 ]
 
+/** Brands and their models as the vehicle form offers them (the seeded cars use the first brand's models). */
 export const BRAND_MODELS: Array<{ brand: string; models: string[] }> = [
-  { brand: '大众', models: ['朗逸', '帕萨特', '迈腾', '途观L'] },
-  { brand: '丰田', models: ['卡罗拉', '凯美瑞', 'RAV4荣放'] },
-  { brand: '本田', models: ['思域', '雅阁', 'CR-V'] },
-  { brand: '比亚迪', models: ['秦PLUS', '汉', '宋PLUS'] },
-  { brand: '特斯拉', models: ['Model 3', 'Model Y'] },
-  { brand: '宝马', models: ['3系', '5系', 'X3'] },
+  { brand: '大众', models: ['朗逸', '帕萨特', '迈腾', '途观L', '速腾', '宝来', '探岳', 'ID.4 CROZZ'] },
+  { brand: '丰田', models: ['卡罗拉', '凯美瑞', 'RAV4荣放', '汉兰达', '雷凌', '亚洲龙', '威兰达'] },
+  { brand: '本田', models: ['思域', '雅阁', 'CR-V', '飞度', '缤智', '型格', '皓影'] },
+  { brand: '日产', models: ['轩逸', '天籁', '奇骏', '逍客', '楼兰'] },
+  { brand: '别克', models: ['英朗', '君威', '君越', '昂科威', 'GL8'] },
+  { brand: '雪佛兰', models: ['科鲁泽', '迈锐宝XL', '探界者', '创酷'] },
+  { brand: '福特', models: ['福克斯', '蒙迪欧', '锐际', '探险者', 'Mustang Mach-E'] },
+  { brand: '现代', models: ['伊兰特', '索纳塔', '途胜L', 'ix35'] },
+  { brand: '起亚', models: ['K3', 'K5凯酷', '智跑', '狮铂拓界'] },
+  { brand: '马自达', models: ['马自达3 昂克赛拉', '马自达6 阿特兹', 'CX-5', 'CX-30'] },
+  { brand: '奥迪', models: ['A3', 'A4L', 'A6L', 'Q3', 'Q5L', 'e-tron'] },
+  { brand: '宝马', models: ['3系', '5系', 'X1', 'X3', 'X5', 'iX3'] },
+  { brand: '奔驰', models: ['A级', 'C级', 'E级', 'GLA', 'GLC', 'EQC'] },
+  { brand: '沃尔沃', models: ['S60', 'S90', 'XC40', 'XC60', 'XC90'] },
+  { brand: '雷克萨斯', models: ['ES', 'IS', 'NX', 'RX'] },
+  { brand: '比亚迪', models: ['秦PLUS', '汉', '宋PLUS', '唐', '元PLUS', '海豚', '海豹'] },
+  { brand: '吉利', models: ['帝豪', '星瑞', '博越L', '星越L', '缤越'] },
+  { brand: '长安', models: ['逸动', 'CS55PLUS', 'CS75PLUS', 'UNI-V', 'UNI-K'] },
+  { brand: '哈弗', models: ['H6', '大狗', '赤兔', '枭龙MAX'] },
+  { brand: '奇瑞', models: ['艾瑞泽8', '瑞虎7', '瑞虎8', '瑞虎9'] },
+  { brand: '红旗', models: ['H5', 'H9', 'HS5', 'E-HS9'] },
+  { brand: '五菱', models: ['宏光MINIEV', '缤果', '星光', '五菱之光'] },
+  { brand: '蔚来', models: ['ET5', 'ET7', 'ES6', 'ES8', 'EC6'] },
+  { brand: '小鹏', models: ['P5', 'P7', 'G6', 'G9'] },
+  { brand: '理想', models: ['L6', 'L7', 'L8', 'L9', 'MEGA'] },
+  { brand: '特斯拉', models: ['Model 3', 'Model Y', 'Model S', 'Model X'] },
+  { brand: '长城', models: ['炮', '风骏5'] },
 ]
 
 /** The three kinds of text of a hotel: highlights ('1'), facilities ('2') and policies ('3'). */
