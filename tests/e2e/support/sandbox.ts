@@ -122,6 +122,11 @@ export class Sandbox {
     await this.hook('DELETE', path ? `/fault?path=${encodeURIComponent(path)}` : '/fault')
   }
 
+  /** Lifts the request limits (SMS cooldown and caps, login lockouts) for a test that sends again. */
+  async liftLimits(): Promise<void> {
+    await this.hook('DELETE', '/limits')
+  }
+
   /** Drops every record (logins too) and seeds anew. */
   async reset(): Promise<void> {
     await this.hook('POST', '/reset')
@@ -144,5 +149,17 @@ export class Sandbox {
       body: { username, password, code: '', uuid: '' },
     })
     return reply.data!.token
+  }
+
+  /** Pays an order's ticket on the payment stand-in, as the cashier page does. */
+  async payTicket(ticket: string): Promise<void> {
+    const reply = await this.http.fetch(`/sandbox/pay/${encodeURIComponent(ticket)}/pay`, { method: 'POST' })
+    const body = (await reply.json()) as ApiEnvelope
+    if (Number(body.code) !== 200) throw new Error(`pay ${ticket}: ${body.msg}`)
+  }
+
+  /** Moves an order on as its store would: "begin" (a booking checked in) or "complete". */
+  async moveOrder(orderId: number, action: 'begin' | 'complete'): Promise<void> {
+    await this.hook('POST', `/order/${orderId}/${action}`)
   }
 }
