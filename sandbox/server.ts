@@ -17,6 +17,7 @@ import { loginRoutes } from './routes/login'
 import { marketRoutes } from './routes/market'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
+import { profileRoutes } from './routes/profile'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
 
@@ -147,6 +148,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       api.get('/health', async () => ok({ status: 'UP' }))
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      profileRoutes(api, sb)
       marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)

@@ -30,8 +30,19 @@ export function lookupToken(db: DB, kind: SessionKind, token: string, now: numbe
   return row.subject_id
 }
 
-/** Revokes every live token of a subject (after a password reset or an account cancellation). */
-export function revokeTokens(db: DB, kind: SessionKind, subjectId: number, now: number): number {
+/**
+ * Revokes every live token of a subject (after a password reset or change, or an account cancellation);
+ * `keepToken`, the login that asked for it, stays valid.
+ */
+export function revokeTokens(db: DB, kind: SessionKind, subjectId: number, now: number, keepToken?: string): number {
+  if (keepToken) {
+    return sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL AND token_hash <> ?').run(
+      now,
+      kind,
+      subjectId,
+      digest(keepToken),
+    ).changes
+  }
   return sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL').run(now, kind, subjectId).changes
 }
 
