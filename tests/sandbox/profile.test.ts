@@ -165,8 +165,7 @@ describe('customerCancel', () => {
     const row = h.row<{ del_flag: number; cancel_time: number | null; phonenumber: string }>('SELECT del_flag, cancel_time, phonenumber FROM customer WHERE customer_user_id = ?', id)
     expect(row).toEqual({ del_flag: 1, cancel_time: h.now, phonenumber: phone })
 
-    const again = await newCustomer()
-    expect(again.phone).not.toBe(phone)
+    h.advance(61_000) // past the SMS resend wait of the number
     const smsCode = await h.smsCode(phone)
     const renewed = await h.postJson<{ data: { token: string } }>('/app/login/register', { phonenumber: phone, smsCode, password: PASSWORD, confirmPassword: PASSWORD })
     expect(renewed.body.code).toBe(200)
