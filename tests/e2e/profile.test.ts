@@ -209,7 +209,7 @@ test('a password change stops at the first failing check, then the old password 
   }
 
   // A tap on the dimmed screen closes the popup and keeps what was typed.
-  await page.locator('.wd-overlay').click({ position: { x: 20, y: 20 } })
+  await page.locator('.wd-overlay').click({ position: { x: 195, y: 200 } })
   await expect(popup).toBeHidden()
   await form.getByTestId('user-edit-password').click()
   await expect(popup.getByTestId('password-confirm').locator('input')).toHaveValue('second-pas')
@@ -248,15 +248,29 @@ test('cancelling the account signs out, opens the login screen, and the account 
   expect(await canSignIn(phone, 'cancel-me')).toBe(false)
 })
 
-test('the customer-service entry asks before calling', async ({ page, context }) => {
+test('the customer-service entry dials the service number only after the confirmation', async ({ page, context }) => {
   const { token } = await registerCustomer(sb)
   await signIn(context, { customer: token })
+  // The browser dials through a tel: link; keep its address instead of leaving the page.
+  await context.addInitScript(() => {
+    const calls: string[] = []
+    ;(window as { __dialled?: string[] }).__dialled = calls
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      calls.push(this.href)
+    }
+  })
   await open(page, '/pages/user/settings')
-  await screen(page).getByTestId('settings-entry').nth(3).click()
+  const dialled = () => page.evaluate(() => (window as { __dialled?: string[] }).__dialled ?? [])
+  const entry = screen(page).getByTestId('settings-entry').nth(3)
+
+  await entry.click()
   await expect(modal(page).title).toHaveText('温馨提示')
   await expect(modal(page).text).toHaveText('确认要拨打客服电话吗？')
-  const dialled = page.waitForEvent('request', (request) => request.url().startsWith('tel:')).catch(() => null)
-  await modal(page).confirm.click()
+  await modal(page).cancel.click()
   await expect(modal(page).root).toBeHidden()
-  void dialled
+  expect(await dialled()).toEqual([])
+
+  await entry.click()
+  await modal(page).confirm.click()
+  await expect.poll(dialled).toEqual([expect.stringMatching(/^tel:\+?[\d-]+$/)])
 })
