@@ -16,6 +16,7 @@ import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
+import { storeManagementRoutes } from './routes/storeManagement'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
 
@@ -148,6 +149,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       customerRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
+      storeManagementRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },
