@@ -164,10 +164,15 @@ export function cancelOrder(sb: Sandbox, order: OrderRow): void {
       if (ticket?.status === 'pending') cancelTicket(db, ticket)
       return
     }
-    if (ticket?.channel === 'balance') creditBalance(db, fresh.customer_user_id, fresh.pay_amount_cents, `订单退款：${fresh.order_name}`, fresh.order_no, now)
-    if (fresh.use_points > 0) {
-      sql(db, 'UPDATE customer SET points = points + ? WHERE customer_user_id = ?').run(fresh.use_points, fresh.customer_user_id)
-      addPointDetail(db, fresh.customer_user_id, '1', fresh.use_points, `订单取消退还积分：${fresh.order_name}`, fresh.order_no, now)
-    }
+    refundPaidMoney(db, fresh, ticket, now)
   })()
+}
+
+/** Gives a paid order's money back: the balance it was paid from and the points it used. Run inside a transaction. */
+export function refundPaidMoney(db: DB, order: OrderRow, ticket: TicketRow | undefined, now: number): void {
+  if (ticket?.channel === 'balance') creditBalance(db, order.customer_user_id, order.pay_amount_cents, `订单退款：${order.order_name}`, order.order_no, now)
+  if (order.use_points > 0) {
+    sql(db, 'UPDATE customer SET points = points + ? WHERE customer_user_id = ?').run(order.use_points, order.customer_user_id)
+    addPointDetail(db, order.customer_user_id, '1', order.use_points, `订单取消退还积分：${order.order_name}`, order.order_no, now)
+  }
 }

@@ -6,6 +6,7 @@
 import type { EmployeeRow } from '../context'
 import { type DB, sql } from '../db/database'
 import { AppError } from './envelope'
+import { dateConfigs, findRoom, setDateConfig } from './hotel'
 import { type Rec, parseCents, parseId, parseInteger, text, yuan } from './params'
 import type { PackageRow } from './stores'
 import type { BusinessClock } from './time'
@@ -155,40 +156,21 @@ export function parseDayText(value: unknown, label: string): string | undefined 
   return day
 }
 
-interface DateConfigRow {
-  product_date_config_id: number
-  package_id: number
-  product_date: string
-  retail_price_cents: number
-  preferential_price_cents: number
-  product_stock: number
-}
-
 /**
- * A room type's offer from today on, day by day: the day's own row where there is one, else the
- * room type's price and stock (what a booking of that day takes); days with a row beyond the
- * listed ones follow.
+ * A room type's offer from today on, day by day, as the customer's booking reads it: each day's
+ * row, made from the room type's own price and stock where the day had none.
  */
 export function roomDays(db: DB, clock: BusinessClock, room: StorePackageRow): Array<Record<string, unknown>> {
-  const today = businessDay(clock, clock.now())
-  const rows = sql(db, 'SELECT * FROM product_date_config WHERE package_id = ? AND product_date >= ? ORDER BY product_date').all(
-    room.package_id,
-    today,
-  ) as DateConfigRow[]
-  const byDay = new Map(rows.map((r) => [r.product_date, r]))
-  const days = Array.from({ length: DATE_PRICE_DAYS }, (_, i) => businessDay(clock, clock.now(), i))
-  for (const r of rows) if (!days.includes(r.product_date)) days.push(r.product_date)
-  return days.map((day) => {
-    const row = byDay.get(day)
-    return {
-      productDateConfigId: row?.product_date_config_id ?? null,
-      packageId: room.package_id,
-      productDate: `${day} 00:00:00`,
-      retailPrice: yuan(row ? row.retail_price_cents : room.retail_price_cents),
-      preferentialPrice: yuan(row ? row.preferential_price_cents : room.preferential_price_cents),
-      productStock: row ? row.product_stock : (room.product_stock ?? 0),
-    }
-  })
+  const row = findRoom(db, room.package_id)
+  if (!row) throw new AppError(ROOM_NOT_FOUND)
+  return dateConfigs(db, row, businessDay(clock, clock.now()), DATE_PRICE_DAYS).map((d) => ({
+    productDateConfigId: d.product_date_config_id,
+    packageId: d.package_id,
+    productDate: `${d.product_date} 00:00:00`,
+    retailPrice: yuan(d.retail_price_cents),
+    preferentialPrice: yuan(d.preferential_price_cents),
+    productStock: d.product_stock,
+  }))
 }
 
 /** Checks one day's record and writes it over that day's row (made when the day had none). */
@@ -201,11 +183,7 @@ export function saveRoomDay(db: DB, clock: BusinessClock, room: StorePackageRow,
   if (b.productStock === undefined || b.productStock === null || b.productStock === '') throw new AppError('请输入库存数量')
   const stock = parseInteger(b.productStock)
   if (stock === undefined || stock < 0 || stock > MAX_STOCK) throw new AppError(`库存数量须为0到${MAX_STOCK}的整数`)
-  sql(
-    db,
-    `INSERT INTO product_date_config (package_id, product_date, retail_price_cents, preferential_price_cents, product_stock)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (package_id, product_date) DO UPDATE SET retail_price_cents = excluded.retail_price_cents,
-       preferential_price_cents = excluded.preferential_price_cents, product_stock = excluded.product_stock`,
-  ).run(room.package_id, day, retail, preferential, stock)
+  const row = findRoom(db, room.package_id)
+  if (!row) throw new AppError(ROOM_NOT_FOUND)
+  setDateConfig(db, row, day, { retailCents: retail, priceCents: preferential, stock })
 }

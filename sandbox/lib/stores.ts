@@ -99,7 +99,11 @@ export function queueCounts(db: DB, storeId?: number): Map<number, number> {
 }
 
 function ratings(db: DB, storeId?: number): Map<number, { avg: number; count: number }> {
-  const rows = sql(db, 'SELECT store_id, AVG(star_rating) AS avg, COUNT(*) AS n FROM evaluation WHERE (? IS NULL OR store_id = ?) GROUP BY store_id').all(
+  // Services only: market goods are rated apart from the store.
+  const rows = sql(
+    db,
+    "SELECT e.store_id, AVG(e.star_rating) AS avg, COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE o.order_type <> '2' AND (? IS NULL OR e.store_id = ?) GROUP BY e.store_id",
+  ).all(
     storeId ?? null,
     storeId ?? null,
   ) as Array<{ store_id: number; avg: number; n: number }>

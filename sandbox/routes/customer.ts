@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
-import { requireCustomer } from '../lib/auth'
+import { customerOf, requireCustomer } from '../lib/auth'
 import { AppError, ok, page } from '../lib/envelope'
 import { sizeText, sniffPicture, storePicture, storedFileUrl } from '../lib/files'
 import { parseCoordinate } from '../lib/geo'
@@ -20,9 +20,12 @@ import {
 } from '../lib/orders'
 import { paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
 import { type TicketRow, cancelOrder, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
+import { createMarketOrder } from '../lib/marketCheckout'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
+import { type MarketOrderRow, isMarketOrder, marketOrderVo, requestMarketReturn } from '../lib/marketOrders'
+import { findMarketOrderView, isMarketRepayment, repayMarketOrder } from './marketOrders'
 import { dictEntries, ossList } from './shared'
 
 /** The signed-in customer's own order, or a refusal that does not tell others' orders apart from missing ones. */
@@ -43,7 +46,11 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   idRoute(app, 'GET', '/app/customer/type', { missingMsg: '字典类型不能为空' }, (dictType) => ok(dictEntries(sb, dictType)))
 
-  app.get('/app/customer/listOssByIds', async (req) => ossList(sb, req))
+  // Signed out, only public pictures; a customer also sees their own uploads.
+  app.get('/app/customer/listOssByIds', async (req) => {
+    const customer = customerOf(sb, req)
+    return ossList(sb, req, customer ? { kind: 'customer', id: customer.customer_user_id } : undefined)
+  })
 
   app.post('/app/customer/upload', { preHandler: auth }, async (req) => {
     const part = await req.file()
@@ -97,13 +104,18 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const q = queryOf(req)
     const storeId = requiredId(q.storeId, '门店编号不能为空', '门店不存在')
     const { pageSize, offset } = paging(q)
-    const total = (sql(db, 'SELECT COUNT(*) AS n FROM evaluation WHERE store_id = ?').get(storeId) as { n: number }).n
+    // A store's evaluations are those of its services; market goods are rated apart from them.
+    const total = (
+      sql(db, "SELECT COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE e.store_id = ? AND o.order_type <> '2'").get(storeId) as {
+        n: number
+      }
+    ).n
     const rows = sql(
       db,
       `SELECT e.*, c.nick_name, c.avatar_id, f.file_name AS avatar_file, o.order_name
        FROM evaluation e JOIN customer c ON c.customer_user_id = e.customer_user_id
        LEFT JOIN oss f ON f.oss_id = c.avatar_id LEFT JOIN xc_order o ON o.order_id = e.order_id
-       WHERE e.store_id = ? ORDER BY e.create_time DESC, e.evaluation_id DESC LIMIT ? OFFSET ?`,
+       WHERE e.store_id = ? AND o.order_type <> '2' ORDER BY e.create_time DESC, e.evaluation_id DESC LIMIT ? OFFSET ?`,
     ).all(storeId, pageSize, offset) as Array<{
       evaluation_id: number
       order_id: number
@@ -168,8 +180,14 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/app/customer/orderTransactions', { preHandler: auth }, async (req) => {
     const b = bodyOf(req)
+    // Paying a pending market order again goes through the same operation, naming the order.
+    if (isMarketRepayment(b)) return repayMarketOrder(sb, req)
     const customer = currentCustomer(req)
     const orderType = text(b, 'orderType') || '1'
+    if (orderType === '2') {
+      const created = createMarketOrder(db, cfg, clock, customer, b)
+      return ok({ orderId: created.orderId, orderNo: created.orderNo, prepay_id: prepayHandle(cfg, requestOrigin(req), created.channel, created.ticket) })
+    }
     if (orderType !== '1' || (b.productType !== undefined && String(b.productType) !== '1')) throw new AppError('暂不支持该类型的订单')
     const storeId = requiredId(b.storeId, '门店不能为空', '门店不存在')
     const packageId = requiredId(b.packageId, '请选择服务', '服务不存在')
@@ -272,6 +290,11 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   idRoute(app, 'GET', '/app/customer/getOrderInfo', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = ownOrder(sb, req, id)
+    if (isMarketOrder(order)) {
+      const market = findMarketOrderView(sb, order.order_id)
+      if (!market) throw new AppError('订单不存在')
+      return ok(marketOrderVo(db, market, clock, requestOrigin(req)))
+    }
     const view = findOrderView(db, order.order_id)
     if (!view) throw new AppError('订单不存在')
     return ok(orderVo(view, clock, requestOrigin(req)))
@@ -280,6 +303,11 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   idRoute(app, 'PUT', '/app/customer/cancelOrder', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = ownOrder(sb, req, id)
     if (order.order_type === '3') throw new AppError('酒店订单请在酒店订单中取消')
+    // On a market order the same operation asks for a return or exchange.
+    if (isMarketOrder(order)) {
+      requestMarketReturn(db, order as MarketOrderRow, cfg.now())
+      return ok(undefined, '退换申请已提交')
+    }
     cancelOrder(sb, order)
     return ok(undefined, '取消成功')
   })
@@ -406,6 +434,8 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       | undefined
     if (recharge) {
       if (recharge.status === '1') throw new AppError('订单已支付，无法删除')
+      // A removed recharge order is gone for its owner too.
+      if (recharge.status === '2') throw new AppError('订单不存在')
       db.transaction(() => {
         sql(db, "UPDATE recharge_order SET status = '2' WHERE recharge_order_id = ? AND status = '0'").run(recharge.recharge_order_id)
         const t = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'recharge' AND ref_id = ?").get(recharge.recharge_order_id) as TicketRow | undefined

@@ -4,11 +4,40 @@ import { sql } from '../db/database'
 import { peekCaptcha, peekSmsCode } from '../lib/codes'
 import { AppError, ok } from '../lib/envelope'
 import { FAULT_TYPES } from '../lib/faults'
-import { text } from '../lib/params'
+import { acceptMarketReturn, createSampleMarketOrders, findMarketOrder, refundMarketOrder, shipMarketOrder } from '../lib/marketOrders'
+import { type OrderAction, applyMove, findOrder } from '../lib/orders'
+import { parseCents, parseId, text } from '../lib/params'
 import { bodyOf, queryOf } from '../lib/routing'
 
+/**
+ * Test hooks answer only the test tools: a body must be JSON (a form on another site can post
+ * forms, not JSON, without asking first) and a browser's Origin must be this server's own.
+ */
+function guardTestHooks(app: FastifyInstance, sb: Sandbox): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin !== undefined && !(sb.origins.isOwnHost(origin) && sb.origins.isOwnHost(req.host ?? ''))) {
+      req.log.info({ origin }, 'test hook refused: foreign origin')
+      return reply.code(403).send({ code: 403, msg: '测试接口不接受来自其他网站的请求' })
+    }
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+    if ((type !== '' || hasBody) && type !== 'application/json') {
+      req.log.info({ type }, 'test hook refused: not JSON')
+      return reply.code(415).send({ code: 415, msg: '测试接口只接受 JSON 请求体' })
+    }
+  })
+}
+
 /** Endpoints for automated tests only; registered when SANDBOX_TEST_HOOKS is "1". */
-export function testHookRoutes(app: FastifyInstance, sb: Sandbox): void {
+export async function testHookRoutes(parent: FastifyInstance, sb: Sandbox): Promise<void> {
+  await parent.register(async (app) => {
+    guardTestHooks(app, sb)
+    testHookEndpoints(app, sb)
+  })
+}
+
+function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
   app.get('/sandbox/test/captcha/:uuid', async (req) => {
     const uuid = String((req.params as { uuid: string }).uuid)
     const code = peekCaptcha(sb.db, uuid, sb.cfg.now())
@@ -41,9 +70,72 @@ export function testHookRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok({ cleared: sb.faults.clear(path || undefined) })
   })
 
+  // Moves an order on as the store would (paid "pay", checked in / service begun "begin", "complete"),
+  // so that tests reach the later states of a booking without the staff screens.
+  app.post('/sandbox/test/order/:orderId/:action', async (req) => {
+    const params = req.params as { orderId: string; action: string }
+    const order = findOrder(sb.db, Number(params.orderId))
+    if (!order) throw new AppError('订单不存在')
+    if (!['begin', 'complete'].includes(params.action)) throw new AppError('只能 begin 或 complete')
+    applyMove(sb.db, order, params.action as OrderAction, sb.cfg.now())
+    return ok(undefined, '订单状态已变更')
+  })
+
+  // Market orders: a customer's sample orders (one in every state), and the steps the shop takes on them.
+  app.post('/sandbox/test/market-orders', async (req) => {
+    const phonenumber = text(bodyOf(req), 'phonenumber')
+    const customer = sql(sb.db, 'SELECT customer_user_id FROM customer WHERE phonenumber = ? AND del_flag = 0').get(phonenumber) as
+      | { customer_user_id: number }
+      | undefined
+    if (!customer) throw new AppError('客户不存在')
+    const orderIds = sb.db.transaction(() => createSampleMarketOrders(sb.db, sb.clock, customer.customer_user_id, sb.cfg.now()))()
+    return ok({ orderIds })
+  })
+
+  app.post('/sandbox/test/market-order/:orderId/:step', async (req) => {
+    const params = req.params as { orderId: string; step: string }
+    const id = parseId(params.orderId)
+    const order = id === undefined ? undefined : findMarketOrder(sb.db, id)
+    if (!order) throw new AppError('订单不存在')
+    const now = sb.cfg.now()
+    switch (params.step) {
+      case 'ship':
+        shipMarketOrder(sb.db, order, now, text(bodyOf(req), 'expressNo'))
+        break
+      case 'accept-return':
+        acceptMarketReturn(sb.db, order)
+        break
+      case 'refund':
+        refundMarketOrder(sb.db, order, now)
+        break
+      default:
+        throw new AppError('未知的订单操作（ship、accept-return、refund）')
+    }
+    return ok(undefined, '操作成功')
+  })
+
+  // Credits a customer's stored balance (yuan), for tests that pay from it.
+  app.post('/sandbox/test/balance', async (req) => {
+    const b = bodyOf(req)
+    const phonenumber = text(b, 'phonenumber')
+    const cents = parseCents(b.amount, '金额')
+    if (cents === undefined || cents <= 0) throw new AppError('金额必须大于0')
+    const info = sql(sb.db, 'UPDATE customer SET balance_cents = balance_cents + ? WHERE phonenumber = ? AND del_flag = 0').run(cents, phonenumber)
+    if (info.changes !== 1) throw new AppError('用户不存在')
+    const row = sql(sb.db, 'SELECT balance_cents FROM customer WHERE phonenumber = ?').get(phonenumber) as { balance_cents: number }
+    return ok({ phonenumber, accountBalance: row.balance_cents / 100 })
+  })
+
   app.post('/sandbox/test/reset', async () => {
     sb.faults.clear()
+    sb.limits.reset()
     await sb.reseed()
     return ok(undefined, '沙盒数据已重置')
+  })
+
+  // Lifts every request limit (SMS cooldowns and caps, login lockouts, captcha rates).
+  app.delete('/sandbox/test/limits', async () => {
+    sb.limits.reset()
+    return ok(undefined, '已解除请求限制')
   })
 }

@@ -146,11 +146,30 @@ describe('room types and day prices', () => {
     const after = await days()
     expect(after[2]).toMatchObject({ productDate: '2026-03-04 00:00:00', preferentialPrice: 188.5, retailPrice: 266, productStock: 0 })
     expect(after[3]).toEqual(before[3])
-    expect(h.row('SELECT product_date, preferential_price_cents, product_stock FROM product_date_config WHERE package_id = ?', room.packageId)).toEqual({
+    expect(h.row("SELECT product_date, preferential_price_cents, product_stock FROM product_date_config WHERE package_id = ? AND product_date = '2026-03-04'", room.packageId)).toEqual({
       product_date: '2026-03-04',
       preferential_price_cents: 18850,
       product_stock: 0,
     })
+  })
+
+  it("a day's price the staff saves is the price the customer's estimate takes for that night", async () => {
+    const [room] = await rooms(hotel)
+    const estimate = async () =>
+      (
+        await h.postJson<{ data: { productAmount: number } }>('/app/hotel/estimateOrderAmount', {
+          packageId: room.packageId,
+          productQuantity: 2,
+          checkInTime: '2026-03-05 12:00:00',
+          departureTime: '2026-03-07 12:00:00',
+        })
+      ).body.data.productAmount
+    const nights = (await h.get<{ data: Array<Record<string, unknown>> }>('/app/hotel/listProductDateConfig', { packageId: room.packageId }, hotel)).body.data
+    const day = nights.find((d) => d.productDate === '2026-03-05 00:00:00')!
+    const other = nights.find((d) => d.productDate === '2026-03-06 00:00:00')!
+    expect(await estimate()).toBeCloseTo(2 * (Number(day.preferentialPrice) + Number(other.preferentialPrice)), 2)
+    expect((await h.postJson('/app/hotel/editProductDateConfig', { ...day, preferentialPrice: 123.45 }, hotel)).body.code).toBe(200)
+    expect(await estimate()).toBeCloseTo(2 * (123.45 + Number(other.preferentialPrice)), 2)
   })
 
   it.each([
@@ -165,8 +184,10 @@ describe('room types and day prices', () => {
   ])('refuses the day %j with "%s" and saves nothing', async (change, msg) => {
     const [room] = await rooms(hotel)
     const day = { packageId: room.packageId, productDate: '2026-03-05 00:00:00', retailPrice: 400, preferentialPrice: 300, productStock: 5, ...change }
+    const rows = () => h.app.sandbox.db.prepare('SELECT * FROM product_date_config ORDER BY product_date_config_id').all()
+    const before = rows()
     expect((await h.postJson('/app/hotel/editProductDateConfig', day, hotel)).body).toEqual({ code: 500, msg })
-    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM product_date_config').n).toBe(0)
+    expect(rows()).toEqual(before)
   })
 
   it("refuses another hotel's room type and a wash store's package", async () => {
