@@ -140,7 +140,7 @@ describe('withdrawal', () => {
   }
 
   it('cuts the typed amount to two decimals in the field and sends that number once, however often it is tapped', async () => {
-    let answer: (v: unknown) => void = () => undefined
+    let answer: (v: { code: number; msg: string }) => void = () => undefined
     api.submitWithdrawalApplication.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const b = await shown()
     b.typeAmount('12.345')
