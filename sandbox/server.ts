@@ -24,6 +24,7 @@ import { marketRoutes } from './routes/market'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
 import { profileRoutes } from './routes/profile'
+import { storeManagementRoutes } from './routes/storeManagement'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
 
@@ -221,6 +222,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       hotelRoutes(api, sb)
+      storeManagementRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },
