@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-/** Budgets in bytes (brotli), set from the figures of the build that introduced them plus a small margin. */
+/** Budgets in bytes (brotli): the figures when the check came in (JS 86.7 KiB, CSS 6.5 KiB) and a small margin. */
 export const BUDGET = { js: 90 * 1024, css: 7 * 1024 }
 
 export interface EntryFile {
