@@ -10,8 +10,10 @@ import { AppError, SERVER_ERROR_MSG, ok } from './lib/envelope'
 import { FaultTable } from './lib/faults'
 import { clearFilesDir, sizeText } from './lib/files'
 import { BusinessClock } from './lib/time'
+import { accountRoutes } from './routes/account'
 import { customerRoutes } from './routes/customer'
 import { employeeRoutes } from './routes/employee'
+import { hotelRoutes } from './routes/hotel'
 import { hotelEmployeeRoutes } from './routes/hotelEmployee'
 import { loginRoutes } from './routes/login'
 import { marketRoutes } from './routes/market'
@@ -147,9 +149,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       api.get('/health', async () => ok({ status: 'UP' }))
       loginRoutes(api, sb)
       customerRoutes(api, sb)
+      accountRoutes(api, sb)
       marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
+      hotelRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },

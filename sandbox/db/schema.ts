@@ -3,7 +3,7 @@
  * times in epoch milliseconds; codes the app compares as text are stored as text.
  * Bump SCHEMA_VERSION when a table changes: a database of another version is seeded anew.
  */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 /** Shared by every group: settings, dictionaries, stored files, logins, captchas, payments. */
 const common = `
@@ -328,15 +328,30 @@ CREATE TABLE shopping_cart (
 );
 `
 
-/** Hotel operations: facilities and per-day room prices. */
+/**
+ * Hotel operations: highlights, facilities and policies ('1', '2', '3'), the room facts of the room
+ * packages (store_package rows of product_type '3', grouped by bed type), per-day room prices and stock.
+ */
 const hotel = `
 CREATE TABLE hotel_highlight_facility (
   facility_id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES store (store_id),
+  facility_type TEXT NOT NULL DEFAULT '1' CHECK (facility_type IN ('1', '2', '3')),
   title TEXT NOT NULL,
+  cover_image_id INTEGER,
+  -- Rich text; pictures are written as src="oss:<id>" and answered with their address.
   content TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX hotel_highlight_facility_store ON hotel_highlight_facility (store_id, facility_type, sort);
+CREATE TABLE hotel_room (
+  package_id INTEGER PRIMARY KEY REFERENCES store_package (package_id),
+  bed_type_name TEXT NOT NULL,
+  bed_size TEXT NOT NULL DEFAULT '',
+  room_size_min INTEGER,
+  floor_total TEXT NOT NULL DEFAULT ''
+);
+-- product_stock: rooms still free that day (bookings take them, cancellations give them back).
 CREATE TABLE product_date_config (
   product_date_config_id INTEGER PRIMARY KEY,
   package_id INTEGER NOT NULL REFERENCES store_package (package_id),

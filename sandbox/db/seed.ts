@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { SandboxConfig } from '../config'
 import { insertCustomer } from '../lib/customers'
+import { addDays, bookedNights, dayOf, findRoom, takeRooms } from '../lib/hotel'
 import { createSampleMarketOrders } from '../lib/marketOrders'
 import { sniffPicture, storePicture } from '../lib/files'
 import { newOrderNo, newVerifyToken } from '../lib/orders'
@@ -12,7 +13,21 @@ import { type BusinessClock, DAY_MS } from '../lib/time'
 import { areaSeeds } from './areas'
 import { type DB, sql, writeMeta } from './database'
 import { MARKET_PICTURES, seedMarket } from './marketSeed'
-import { ADVERTISEMENTS, BRAND_MODELS, CUSTOMERS, DICTIONARIES, EMPLOYEES, EVALUATIONS, RECHARGE_PACKAGES, ROLES, SEED_PICTURES, STORES } from './seedData'
+import {
+  ADVERTISEMENTS,
+  BRAND_MODELS,
+  CUSTOMERS,
+  DICTIONARIES,
+  EMPLOYEES,
+  EVALUATIONS,
+  HOTEL_EVALUATIONS,
+  HOTEL_FACILITIES,
+  RECHARGE_PACKAGES,
+  ROLES,
+  SEED_PICTURES,
+  STORES,
+  type SeedPackage,
+} from './seedData'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -73,8 +88,9 @@ function seedStores(ctx: SeedContext): Map<number, SeededPackage[]> {
   const insertStore = sql(
     db,
     `INSERT INTO store (store_id, store_name, store_type, store_attribute, business_status, business_hours, address, longitude, latitude,
-       contact_phone, landline_phone, store_photo_ids, brand_type, hotel_level, rooms_count, opening_time, store_labels, store_sort, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       contact_phone, landline_phone, store_photo_ids, brand_type, hotel_level, rooms_count, opening_time, store_labels, store_sort, create_time,
+       area_id, ctrip_preferred)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertPackage = sql(
     db,
@@ -104,6 +120,8 @@ function seedStores(ctx: SeedContext): Map<number, SeededPackage[]> {
       s.labels ?? '',
       storeId,
       now - 400 * DAY_MS,
+      s.areaId ?? null,
+      s.ctrip ?? 'N',
     )
     sql(db, 'INSERT INTO store_account (store_id) VALUES (?)').run(storeId)
     const list: SeededPackage[] = []
@@ -120,7 +138,9 @@ function seedStores(ctx: SeedContext): Map<number, SeededPackage[]> {
         s.attribute === '2' ? 10 : null,
         now - 300 * DAY_MS,
       )
-      list.push({ id: Number(info.lastInsertRowid), storeId, name: p.name, priceCents: Math.round(p.price * 100), open: (p.status ?? '0') === '0' })
+      const packageId = Number(info.lastInsertRowid)
+      if (p.room) seedRoom(ctx, packageId, p)
+      list.push({ id: packageId, storeId, name: p.name, priceCents: Math.round(p.price * 100), open: (p.status ?? '0') === '0' })
     })
     packages.set(storeId, list)
     for (const [k, plate] of s.walkIns.entries()) {
@@ -136,6 +156,53 @@ function seedStores(ctx: SeedContext): Map<number, SeededPackage[]> {
     ),
   )
   return packages
+}
+
+/** How many days of room prices the seed writes, from yesterday on. */
+const ROOM_PRICE_DAYS = 90
+
+/** A room package's facts, pictures, labels and its prices and stock day by day (weekend nights dearer where it says so). */
+function seedRoom(ctx: SeedContext, packageId: number, p: SeedPackage): void {
+  const { db, clock, now } = ctx
+  const room = p.room
+  if (!room) return
+  const stock = room.stock ?? 10
+  const picture = ctx.pictures.get(room.picture)
+  sql(db, 'UPDATE store_package SET product_stock = ?, product_icon_ids = ?, product_detail_icon_ids = ?, product_labels = ? WHERE package_id = ?').run(
+    stock,
+    picture === undefined ? '' : String(picture),
+    picture === undefined ? '' : String(picture),
+    room.labels,
+    packageId,
+  )
+  sql(db, 'INSERT INTO hotel_room (package_id, bed_type_name, bed_size, room_size_min, floor_total) VALUES (?, ?, ?, ?, ?)').run(
+    packageId,
+    room.bedType,
+    room.bedSize,
+    room.size,
+    room.floor,
+  )
+  const insert = sql(
+    db,
+    'INSERT INTO product_date_config (package_id, product_date, retail_price_cents, preferential_price_cents, product_stock) VALUES (?, ?, ?, ?, ?)',
+  )
+  const firstDay = dayOf(clock, now - DAY_MS)
+  for (let i = 0; i < ROOM_PRICE_DAYS; i++) {
+    const day = addDays(firstDay, i)
+    const weekDay = new Date(`${day}T00:00:00Z`).getUTCDay()
+    const extra = weekDay === 5 || weekDay === 6 ? (room.weekendExtra ?? 0) : 0
+    insert.run(packageId, day, Math.round((p.retail + extra) * 100), Math.round((p.price + extra) * 100), stock)
+  }
+}
+
+function seedFacilities(ctx: SeedContext): void {
+  const insert = sql(ctx.db, 'INSERT INTO hotel_highlight_facility (store_id, facility_type, title, cover_image_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  STORES.forEach((s, i) => {
+    ;(HOTEL_FACILITIES[s.name] ?? []).forEach((f, k) => {
+      const html = f.html.replace(/src="seed:([\w.]+)"/g, (_m, name: string) => `src="oss:${ctx.pictures.get(name) ?? 0}"`)
+      insert.run(i + 1, f.type, f.title, f.cover ? (ctx.pictures.get(f.cover) ?? null) : null, html, k + 1)
+    })
+  })
 }
 
 function seedAccounts(ctx: SeedContext, hashes: string[]): void {
@@ -412,9 +479,33 @@ function seedHotelOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]
       p.status === '3' ? Math.min(now - 30 * MINUTE, checkIn + 2 * HOUR) : null,
       p.status === '4' ? at + 10 * MINUTE : null,
     )
+    const orderId = Number(info.lastInsertRowid)
+    sql(db, 'INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity) VALUES (?, ?, ?, ?, 1)').run(
+      orderId,
+      room.id,
+      room.name,
+      amount,
+    )
+    // Bookings still to come hold their rooms.
+    if (p.status === '0' || p.status === '1') {
+      const roomRow = findRoom(db, room.id)
+      if (roomRow) takeRooms(db, roomRow, bookedNights(ctx.clock, { check_in_time: checkIn, departure_time: checkIn + p.nights * DAY_MS }), 1)
+    }
+    const review = p.status === '3' ? HOTEL_EVALUATIONS[i % HOTEL_EVALUATIONS.length] : undefined
+    if (review && p.customer === 8) {
+      sql(db, "UPDATE xc_order SET is_evaluation = '1' WHERE order_id = ?").run(orderId)
+      sql(db, 'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+        orderId,
+        hotelId,
+        p.customer,
+        review.stars,
+        review.text,
+        now - 2 * DAY_MS,
+      )
+    }
     createTicket(db, {
       kind: 'order',
-      refId: Number(info.lastInsertRowid),
+      refId: orderId,
       customerId: p.customer,
       amountCents: amount,
       subject: `${STORES[hotelId - 1].name} ${room.name}`,
@@ -444,6 +535,7 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedMarket(db, ctx.pictures, ctx.now)
     seedAccounts(ctx, hashes)
     seedOrders(ctx, packages)
+    seedFacilities(ctx)
     seedHotelOrders(ctx, packages)
     // The demo member's market orders, one in every state, after the goods are in.
     createSampleMarketOrders(db, clock, 1, ctx.now)

@@ -6,7 +6,7 @@ export interface DictEntry {
   listClass: string
 }
 
-/** The nine dictionaries the app reads. */
+/** The nine dictionaries the app reads, and the room labels that room packages carry. */
 export const DICTIONARIES: Record<string, DictEntry[]> = {
   xc_order_status: [
     { value: '0', label: '待支付', listClass: 'warning' },
@@ -60,6 +60,15 @@ export const DICTIONARIES: Record<string, DictEntry[]> = {
     { value: '5', label: '亲子主题', listClass: 'default' },
     { value: '6', label: '免费洗车', listClass: 'default' },
   ],
+  // The facts of a hotel room package (its `productLabelList`); the room sheet draws 1 to 4 with icons.
+  xc_room_label: [
+    { value: '1', label: '有窗', listClass: 'default' },
+    { value: '2', label: '免费WiFi', listClass: 'default' },
+    { value: '3', label: '宽带', listClass: 'default' },
+    { value: '4', label: '禁烟', listClass: 'default' },
+    { value: '5', label: '含双早', listClass: 'default' },
+    { value: '6', label: '免费取消', listClass: 'default' },
+  ],
   xc_product_label: [
     { value: '1', label: '含早餐', listClass: 'default' },
     { value: '2', label: '免费取消', listClass: 'default' },
@@ -85,6 +94,24 @@ export interface SeedPackage {
   retail: number
   /** '1' = closed (not offered). */
   status?: '0' | '1'
+  /** A hotel room package's facts. */
+  room?: SeedRoom
+}
+
+export interface SeedRoom {
+  /** The room type the package is listed under. */
+  bedType: string
+  bedSize: string
+  /** Square metres. */
+  size: number
+  floor: string
+  /** Values of "xc_room_label". */
+  labels: string
+  /** Rooms free on a day without its own price row; 10 when not given. */
+  stock?: number
+  /** Added to the price on Friday and Saturday nights. */
+  weekendExtra?: number
+  picture: string
 }
 
 const WASH_MENU: Record<string, SeedPackage> = {
@@ -123,6 +150,9 @@ export interface SeedStore {
   hotelLevel?: number
   rooms?: number
   labels?: string
+  /** The district (division code) a hotel lies in. */
+  areaId?: number
+  ctrip?: 'Y' | 'N'
 }
 
 /** A dozen wash stores around (27.994, 120.700), Wenzhou, then four hotels. */
@@ -202,39 +232,73 @@ export const STORES: SeedStore[] = [
   {
     name: '瓯江畔精选酒店', storeType: '1', attribute: '2', businessStatus: '0', hours: '全天',
     address: '浙江省温州市鹿城区望江东路88号', lng: 120.6889, lat: 28.0246, phone: '0577-88662001',
-    photos: ['hotel_01.png', 'hotel_02.png'], brandType: '3', hotelLevel: 4, rooms: 120, labels: '1,2,4',
+    photos: ['hotel_01.png', 'hotel_02.png'], brandType: '3', hotelLevel: 4, rooms: 120, labels: '1,2,4', areaId: 330302, ctrip: 'Y',
     packages: [
-      { name: '高级大床房', describes: '约 30㎡，1.8 米大床，含双早。', price: 299, retail: 368 },
-      { name: '豪华双床房', describes: '约 35㎡，两张 1.2 米床，含双早。', price: 339, retail: 418 },
-      { name: '江景套房', describes: '约 60㎡，瓯江全景，独立客厅。', price: 599, retail: 799 },
+      {
+        name: '高级大床房', describes: '约 30㎡，1.8 米大床，无早餐。', price: 299, retail: 368,
+        room: { bedType: '大床房', bedSize: '1.8米', size: 30, floor: '6-12层', labels: '1,2,4,6', picture: 'hotel_01.png' },
+      },
+      {
+        name: '豪华双床房', describes: '约 35㎡，两张 1.2 米床，含双早。', price: 339, retail: 418,
+        room: { bedType: '双床房', bedSize: '1.2米×2', size: 35, floor: '8-15层', labels: '1,2,5', weekendExtra: 40, picture: 'hotel_02.png' },
+      },
+      {
+        name: '江景套房', describes: '约 60㎡，瓯江全景，独立客厅，含双早。', price: 599, retail: 799,
+        room: { bedType: '套房', bedSize: '2.0米', size: 60, floor: '16-18层', labels: '1,2,3,5', weekendExtra: 60, picture: 'hotel_03.png' },
+      },
+      {
+        name: '高级大床房（含双早）', describes: '约 30㎡，1.8 米大床，含双早。', price: 339, retail: 398,
+        room: { bedType: '大床房', bedSize: '1.8米', size: 30, floor: '6-12层', labels: '1,2,5', picture: 'hotel_01.png' },
+      },
+      {
+        name: '行政套房', describes: '约 80㎡，行政酒廊礼遇，含双早。', price: 899, retail: 1099,
+        room: { bedType: '套房', bedSize: '2.0米', size: 80, floor: '18层', labels: '1,2,3,4,5', stock: 0, picture: 'hotel_04.png' },
+      },
     ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
   },
   {
     name: '世纪广场智选酒店', storeType: '1', attribute: '2', businessStatus: '0', hours: '全天',
     address: '浙江省温州市鹿城区市府路518号', lng: 120.708, lat: 28.0031, phone: '0577-88662002',
-    photos: ['hotel_02.png'], brandType: '2', hotelLevel: 3, rooms: 86, labels: '1,3',
+    photos: ['hotel_02.png'], brandType: '2', hotelLevel: 3, rooms: 86, labels: '1,3', areaId: 330302, ctrip: 'N',
     packages: [
-      { name: '智选大床房', describes: '约 25㎡，1.8 米大床。', price: 219, retail: 268 },
-      { name: '智选双床房', describes: '约 25㎡，两张 1.2 米床。', price: 229, retail: 278 },
+      {
+        name: '智选大床房', describes: '约 25㎡，1.8 米大床。', price: 219, retail: 268,
+        room: { bedType: '大床房', bedSize: '1.8米', size: 25, floor: '3-9层', labels: '1,2', picture: 'hotel_02.png' },
+      },
+      {
+        name: '智选双床房', describes: '约 25㎡，两张 1.2 米床。', price: 229, retail: 278,
+        room: { bedType: '双床房', bedSize: '1.2米×2', size: 25, floor: '3-9层', labels: '2,4', picture: 'hotel_02.png' },
+      },
     ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
   },
   {
     name: '龙湾机场商务酒店', storeType: '2', attribute: '2', businessStatus: '0', hours: '全天',
     address: '浙江省温州市龙湾区机场大道1号', lng: 120.8465, lat: 27.917, phone: '0577-88662003',
-    photos: ['hotel_03.png'], brandType: '2', hotelLevel: 3, rooms: 150, labels: '1,2,6',
+    photos: ['hotel_03.png'], brandType: '2', hotelLevel: 3, rooms: 150, labels: '1,2,6', areaId: 330303, ctrip: 'Y',
     packages: [
-      { name: '商务大床房', describes: '约 28㎡，含早，免费接送机。', price: 259, retail: 329 },
-      { name: '商务双床房', describes: '约 30㎡，含早，免费接送机。', price: 269, retail: 339 },
+      {
+        name: '商务大床房', describes: '约 28㎡，含早，免费接送机。', price: 259, retail: 329,
+        room: { bedType: '大床房', bedSize: '1.8米', size: 28, floor: '2-8层', labels: '1,2,3,5', picture: 'hotel_03.png' },
+      },
+      {
+        name: '商务双床房', describes: '约 30㎡，含早，免费接送机。', price: 269, retail: 339,
+        room: { bedType: '双床房', bedSize: '1.2米×2', size: 30, floor: '2-8层', labels: '1,2,5', picture: 'hotel_03.png' },
+      },
     ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
   },
   {
     name: '五马街轻居酒店', storeType: '2', attribute: '2', businessStatus: '0', hours: '全天',
-    address: '浙江省温州市鹿城区五马街120号', lng: 120.6553, lat: 28.0222, phone: '0577-88662004',
-    photos: ['hotel_04.png'], brandType: '1', hotelLevel: 2, rooms: 48, labels: '3',
-    packages: [{ name: '轻居大床房', describes: '约 18㎡，1.5 米床。', price: 139, retail: 169 }],
+    address: '浙江省温州市鹿城区五马街120号', lng: 120.6553, lat: 28.0222, phone: '',
+    photos: ['hotel_04.png'], brandType: '1', hotelLevel: 2, rooms: 48, labels: '3', areaId: 330302,
+    packages: [
+      {
+        name: '轻居大床房', describes: '约 18㎡，1.5 米床。', price: 139, retail: 169,
+        room: { bedType: '大床房', bedSize: '1.5米', size: 18, floor: '2-5层', labels: '2', picture: 'hotel_04.png' },
+      },
+    ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
   },
 ]
@@ -314,11 +378,85 @@ export const EVALUATIONS: Array<{ stars: number; text: string }> = [
   { stars: 3, text: '还可以，门边个别角落没擦干净。' },
 ]
 
+/** Brands and their models as the vehicle form offers them (the seeded cars use the first brand's models). */
 export const BRAND_MODELS: Array<{ brand: string; models: string[] }> = [
-  { brand: '大众', models: ['朗逸', '帕萨特', '迈腾', '途观L'] },
-  { brand: '丰田', models: ['卡罗拉', '凯美瑞', 'RAV4荣放'] },
-  { brand: '本田', models: ['思域', '雅阁', 'CR-V'] },
-  { brand: '比亚迪', models: ['秦PLUS', '汉', '宋PLUS'] },
-  { brand: '特斯拉', models: ['Model 3', 'Model Y'] },
-  { brand: '宝马', models: ['3系', '5系', 'X3'] },
+  { brand: '大众', models: ['朗逸', '帕萨特', '迈腾', '途观L', '速腾', '宝来', '探岳', 'ID.4 CROZZ'] },
+  { brand: '丰田', models: ['卡罗拉', '凯美瑞', 'RAV4荣放', '汉兰达', '雷凌', '亚洲龙', '威兰达'] },
+  { brand: '本田', models: ['思域', '雅阁', 'CR-V', '飞度', '缤智', '型格', '皓影'] },
+  { brand: '日产', models: ['轩逸', '天籁', '奇骏', '逍客', '楼兰'] },
+  { brand: '别克', models: ['英朗', '君威', '君越', '昂科威', 'GL8'] },
+  { brand: '雪佛兰', models: ['科鲁泽', '迈锐宝XL', '探界者', '创酷'] },
+  { brand: '福特', models: ['福克斯', '蒙迪欧', '锐际', '探险者', 'Mustang Mach-E'] },
+  { brand: '现代', models: ['伊兰特', '索纳塔', '途胜L', 'ix35'] },
+  { brand: '起亚', models: ['K3', 'K5凯酷', '智跑', '狮铂拓界'] },
+  { brand: '马自达', models: ['马自达3 昂克赛拉', '马自达6 阿特兹', 'CX-5', 'CX-30'] },
+  { brand: '奥迪', models: ['A3', 'A4L', 'A6L', 'Q3', 'Q5L', 'e-tron'] },
+  { brand: '宝马', models: ['3系', '5系', 'X1', 'X3', 'X5', 'iX3'] },
+  { brand: '奔驰', models: ['A级', 'C级', 'E级', 'GLA', 'GLC', 'EQC'] },
+  { brand: '沃尔沃', models: ['S60', 'S90', 'XC40', 'XC60', 'XC90'] },
+  { brand: '雷克萨斯', models: ['ES', 'IS', 'NX', 'RX'] },
+  { brand: '比亚迪', models: ['秦PLUS', '汉', '宋PLUS', '唐', '元PLUS', '海豚', '海豹'] },
+  { brand: '吉利', models: ['帝豪', '星瑞', '博越L', '星越L', '缤越'] },
+  { brand: '长安', models: ['逸动', 'CS55PLUS', 'CS75PLUS', 'UNI-V', 'UNI-K'] },
+  { brand: '哈弗', models: ['H6', '大狗', '赤兔', '枭龙MAX'] },
+  { brand: '奇瑞', models: ['艾瑞泽8', '瑞虎7', '瑞虎8', '瑞虎9'] },
+  { brand: '红旗', models: ['H5', 'H9', 'HS5', 'E-HS9'] },
+  { brand: '五菱', models: ['宏光MINIEV', '缤果', '星光', '五菱之光'] },
+  { brand: '蔚来', models: ['ET5', 'ET7', 'ES6', 'ES8', 'EC6'] },
+  { brand: '小鹏', models: ['P5', 'P7', 'G6', 'G9'] },
+  { brand: '理想', models: ['L6', 'L7', 'L8', 'L9', 'MEGA'] },
+  { brand: '特斯拉', models: ['Model 3', 'Model Y', 'Model S', 'Model X'] },
+  { brand: '长城', models: ['炮', '风骏5'] },
+]
+
+/** The three kinds of text of a hotel: highlights ('1'), facilities ('2') and policies ('3'). */
+export interface SeedFacility {
+  type: '1' | '2' | '3'
+  title: string
+  /** A seed picture shown above the text. */
+  cover?: string
+  /** Rich text; a seed picture is written as src="seed:<name>". */
+  html: string
+}
+
+const POLICIES: SeedFacility[] = [
+  {
+    type: '3',
+    title: '入住须知',
+    html: '<p><strong>入住时间：</strong>14:00 以后</p><p><strong>离店时间：</strong>12:00 以前</p><p>入住时请出示本人有效身份证件，并在前台出示核销码。</p>',
+  },
+  { type: '3', title: '取消政策', html: '<p>入住当日 12:00 前可在订单中免费取消，已付款项原路退回。</p>\n<p>逾期未到店，房间保留至次日 06:00。</p>' },
+  { type: '3', title: '儿童及加床', html: '<p>欢迎携带儿童入住。</p><p>1.2 米以下儿童不占床免费，    加床请提前联系酒店。</p>' },
+]
+
+/** Highlights, facilities and policies by hotel name. */
+export const HOTEL_FACILITIES: Record<string, SeedFacility[]> = {
+  瓯江畔精选酒店: [
+    { type: '1', title: '江景客房', html: '<p>半数客房正对瓯江，可远眺江心屿。</p><p><img src="seed:hotel_03.png" alt="江景"></p>' },
+    { type: '1', title: '免费停车', html: '<p>地下停车场 200 个车位，住客免费停车。</p>' },
+    { type: '1', title: '自助早餐', html: '<p>每日 06:30-10:00 二楼餐厅供应中西式自助早餐。</p>' },
+    { type: '2', title: '健身中心', cover: 'hotel_02.png', html: '<p>位于 5 层，24 小时开放。</p><p>配有跑步机、动感单车和力量器械。</p>' },
+    { type: '2', title: '会议室', cover: 'hotel_04.png', html: '<p>三间多功能会议室，可容纳 20-200 人。</p>' },
+    { type: '2', title: '洗车服务', html: '<p>住客凭房卡可在 Zorvi洗车 门店享免费标准洗车一次。</p>' },
+    ...POLICIES,
+  ],
+  世纪广场智选酒店: [
+    { type: '1', title: '近地铁', html: '<p>步行 5 分钟可达市府站。</p>' },
+    { type: '1', title: '智能客控', html: '<p>客房灯光、窗帘、空调均可语音控制。</p>' },
+    { type: '2', title: '自助洗衣房', cover: 'hotel_02.png', html: '<p>位于 2 层，免费使用洗衣机与烘干机。</p>' },
+    ...POLICIES,
+  ],
+  龙湾机场商务酒店: [
+    { type: '1', title: '免费接送机', html: '<p>06:00-24:00 每 30 分钟一班，往返温州龙湾国际机场。</p>' },
+    { type: '1', title: '含早餐', html: '<p>每间房含双人早餐。</p>' },
+    { type: '2', title: '商务中心', cover: 'hotel_03.png', html: '<p>提供打印、复印与传真服务。</p>' },
+    ...POLICIES,
+  ],
+  五马街轻居酒店: [{ type: '1', title: '步行街旁', html: '<p>紧邻五马街步行街。</p>' }, ...POLICIES],
+}
+
+/** Evaluations of hotel stays. */
+export const HOTEL_EVALUATIONS: Array<{ stars: number; text: string }> = [
+  { stars: 5, text: '江景房视野很好，早餐种类丰富，前台办理入住很快。' },
+  { stars: 4, text: '房间干净，隔音不错，停车方便。' },
 ]

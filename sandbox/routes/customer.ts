@@ -430,6 +430,8 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       | undefined
     if (recharge) {
       if (recharge.status === '1') throw new AppError('订单已支付，无法删除')
+      // A removed recharge order is gone for its owner too.
+      if (recharge.status === '2') throw new AppError('订单不存在')
       db.transaction(() => {
         sql(db, "UPDATE recharge_order SET status = '2' WHERE recharge_order_id = ? AND status = '0'").run(recharge.recharge_order_id)
         const t = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'recharge' AND ref_id = ?").get(recharge.recharge_order_id) as TicketRow | undefined

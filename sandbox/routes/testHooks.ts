@@ -5,6 +5,7 @@ import { peekCaptcha, peekSmsCode } from '../lib/codes'
 import { AppError, ok } from '../lib/envelope'
 import { FAULT_TYPES } from '../lib/faults'
 import { acceptMarketReturn, createSampleMarketOrders, findMarketOrder, refundMarketOrder, shipMarketOrder } from '../lib/marketOrders'
+import { type OrderAction, applyMove, findOrder } from '../lib/orders'
 import { parseCents, parseId, text } from '../lib/params'
 import { bodyOf, queryOf } from '../lib/routing'
 
@@ -40,6 +41,17 @@ export function testHookRoutes(app: FastifyInstance, sb: Sandbox): void {
     const body = req.body === undefined ? {} : bodyOf(req)
     const path = text(queryOf(req), 'path') || text(body, 'path')
     return ok({ cleared: sb.faults.clear(path || undefined) })
+  })
+
+  // Moves an order on as the store would (paid "pay", checked in / service begun "begin", "complete"),
+  // so that tests reach the later states of a booking without the staff screens.
+  app.post('/sandbox/test/order/:orderId/:action', async (req) => {
+    const params = req.params as { orderId: string; action: string }
+    const order = findOrder(sb.db, Number(params.orderId))
+    if (!order) throw new AppError('订单不存在')
+    if (!['begin', 'complete'].includes(params.action)) throw new AppError('只能 begin 或 complete')
+    applyMove(sb.db, order, params.action as OrderAction, sb.cfg.now())
+    return ok(undefined, '订单状态已变更')
   })
 
   // Market orders: a customer's sample orders (one in every state), and the steps the shop takes on them.

@@ -500,6 +500,8 @@ export type CatalogueQuery = PageQuery & {
   /** -1 all categories. */
   productCategoryId: Id
   productType: '2'
+  /** Part of the product name; empty for every product. */
+  packageName?: string
 }
 
 export type CatalogueProduct = {

@@ -151,6 +151,8 @@ export interface DispatchHandlers {
   confirmBalance: (form: BalancePaymentForm) => Promise<Envelope>
   /** Closes the payment sheet (after a balance payment). */
   closeSheet: () => void
+  /** The screen's own steps after a balance payment went through (before the sheet closes). */
+  onBalancePaid?: () => void | Promise<void>
 }
 
 /**
@@ -192,6 +194,7 @@ async function payFromBalance(reply: PrepayReply, handlers: DispatchHandlers): P
     return 'failed'
   }
   uni.showToast({ title: PAID_TEXT, icon: 'success' })
+  if (handlers.onBalancePaid) await handlers.onBalancePaid()
   handlers.closeSheet()
   await delay(SUCCESS_NAVIGATION_DELAY)
   const url = handlers.successRoute(reply.orderId)

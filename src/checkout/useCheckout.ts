@@ -65,6 +65,10 @@ export interface CheckoutConfig<R extends OrderPaymentFields> {
   successRoute: (orderId: Id) => string
   /** How pay type 3 reaches the success route: pushed (default) or relaunched. */
   balanceNavigation?: SuccessNavigation
+  /** The screen's own steps after a balance payment went through (before the sheet closes). */
+  onBalancePaid?: () => void | Promise<void>
+  /** Show the loading indicator "加载中" while the order is created (the request client hides it). */
+  placingLoading?: boolean
   /** Where the signed-in customer is kept (the page's `userInfo`); a ref of its own when not given. */
   userInfo?: Ref<CustomerUser | null>
 }
@@ -163,6 +167,7 @@ export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig
       const placedType = payType.value
       const order = buildOrderRequest<R>(config.orderFields(), { payInfo: payInfo.value, isPoint: isPoint.value, payType: placedType })
       let reply: DataEnvelope<PrepayReply>
+      if (config.placingLoading) uni.showLoading({ title: '加载中' })
       try {
         reply = await config.createOrder(order)
       } catch {
@@ -175,6 +180,7 @@ export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig
         balanceNavigation: config.balanceNavigation,
         confirmBalance: config.confirmBalance,
         closeSheet,
+        onBalancePaid: config.onBalancePaid,
       })
     } finally {
       paying.value = false

@@ -103,8 +103,8 @@ describe('reply envelope', () => {
 })
 
 describe('dictionaries', () => {
-  it('serves the nine dictionaries with Chinese labels', async () => {
-    expect(Object.keys(DICTIONARIES)).toHaveLength(9)
+  it('serves the nine dictionaries of the app and the room labels, with Chinese labels', async () => {
+    expect(Object.keys(DICTIONARIES)).toHaveLength(10)
     for (const type of Object.keys(DICTIONARIES)) {
       const res = await h.get<{ data: Array<{ dictValue: string; dictLabel: string; listClass: string }> }>(`/app/customer/type/${type}`)
       expect(res.body.data.length, type).toBeGreaterThan(1)
