@@ -3,7 +3,7 @@
  * amounts, the two collapsible sections, the actions of the state, and paying a pending order
  * through the shared checkout (pay type 1 first; `pay` in the route opens the sheet once loaded).
  */
-import { onLoad } from '@dcloudio/uni-app'
+import { onHide, onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref, type Ref } from 'vue'
 import { GetPaymentRechargeableCard, PreWashPay } from '@/api/customer'
 import { GetOrderInfo } from '@/api/market'
@@ -93,6 +93,16 @@ export function useMarketOrderDetail(userInfo?: Ref<CustomerUser | null>) {
     void loadOrder().then((loaded) => {
       if (payNow && loaded) void startPaying()
     })
+  })
+
+  // The first show comes with the load. Back from the evaluation (or a payment page) the order is read
+  // again, so the header and the actions never offer a step that was already taken.
+  let hidden = false
+  onHide(() => {
+    hidden = true
+  })
+  onShow(() => {
+    if (hidden) void loadOrder()
   })
 
   return { orderId, order, title, time, actions, express, detailsOpen, shippingOpen, checkout, loadOrder, startPaying, act }
