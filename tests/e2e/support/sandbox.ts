@@ -132,6 +132,11 @@ export class Sandbox {
     await this.hook('POST', `/market-order/${orderId}/${step}`, body)
   }
 
+  /** Lifts the request limits (SMS cooldown and caps, login lockouts) for a test that sends again. */
+  async liftLimits(): Promise<void> {
+    await this.hook('DELETE', '/limits')
+  }
+
   /** Drops every record (logins too) and seeds anew. */
   async reset(): Promise<void> {
     await this.hook('POST', '/reset')
