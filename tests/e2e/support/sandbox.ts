@@ -36,6 +36,10 @@ export const demo = {
   otherWashStaff: '13900000002',
   /** Manager of 瓯江畔精选酒店 (a hotel). */
   hotelStaff: '13900000003',
+  /** Clerk of Zorvi洗车（车站大道店） (no management role). */
+  washClerk: '13900000004',
+  /** Front-desk clerk of 瓯江畔精选酒店 (no management role). */
+  hotelClerk: '13900000005',
 } as const
 
 export type FaultType = 'envelope-500' | 'envelope-401' | 'http-401' | 'http-500' | 'delay' | 'drop'
@@ -159,5 +163,17 @@ export class Sandbox {
       body: { username, password, code: '', uuid: '' },
     })
     return reply.data!.token
+  }
+
+  /** Pays an order's ticket on the payment stand-in, as the cashier page does. */
+  async payTicket(ticket: string): Promise<void> {
+    const reply = await this.http.fetch(`/sandbox/pay/${encodeURIComponent(ticket)}/pay`, { method: 'POST' })
+    const body = (await reply.json()) as ApiEnvelope
+    if (Number(body.code) !== 200) throw new Error(`pay ${ticket}: ${body.msg}`)
+  }
+
+  /** Moves an order on as its store would: "begin" (a booking checked in) or "complete". */
+  async moveOrder(orderId: number, action: 'begin' | 'complete'): Promise<void> {
+    await this.hook('POST', `/order/${orderId}/${action}`)
   }
 }
