@@ -97,7 +97,7 @@ export class Sandbox {
     return reply
   }
 
-  private async hook<D>(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<D> {
+  private async hook<D>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<D> {
     const reply = await this.http.fetch(`/sandbox/test${path}`, { method, data })
     const body = (await reply.json()) as ApiEnvelope<D>
     if (Number(body.code) !== 200) throw new Error(`test hook ${path}: ${body.msg}`)
@@ -134,6 +134,11 @@ export class Sandbox {
   /** The shop's steps on a market order: ship it (with a waybill), accept its return, refund it. */
   async marketOrderStep(orderId: number, step: 'ship' | 'accept-return' | 'refund', body: Record<string, unknown> = {}): Promise<void> {
     await this.hook('POST', `/market-order/${orderId}/${step}`, body)
+  }
+
+  /** Replaces one of the documents the app shows ('privacy' or 'agreement') with this markup. */
+  async setDocument(key: 'privacy' | 'agreement', content: string): Promise<void> {
+    await this.hook('PUT', `/document/${key}`, { content })
   }
 
   /** Lifts the request limits (SMS cooldown and caps, login lockouts) for a test that sends again. */
