@@ -23,6 +23,7 @@ import { loginRoutes } from './routes/login'
 import { marketRoutes } from './routes/market'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
+import { storeManagementRoutes } from './routes/storeManagement'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
 
@@ -219,6 +220,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       hotelRoutes(api, sb)
+      storeManagementRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },

@@ -503,6 +503,16 @@ function seedHotelOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]
         now - 2 * DAY_MS,
       )
     }
+    // A completed stay is the hotel's income, as a check-in at the counter makes it.
+    if (p.status === '3') {
+      sql(db, 'INSERT INTO store_income_detail (store_id, order_id, name, amount_cents, create_time) VALUES (?, ?, ?, ?, ?)').run(
+        hotelId,
+        orderId,
+        `酒店入住：${room.name}`,
+        amount,
+        Math.min(now - 30 * MINUTE, checkIn + 2 * HOUR),
+      )
+    }
     createTicket(db, {
       kind: 'order',
       refId: orderId,
@@ -520,6 +530,9 @@ function seedStoreMoney(ctx: SeedContext): void {
   const { db, now } = ctx
   sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 15000, '1', ?)").run(now - 8 * DAY_MS)
   sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (2, 5000, '0', ?)").run(now - DAY_MS)
+  // A failed transfer gives its amount back to the balance.
+  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 8800, '2', ?)").run(now - 3 * DAY_MS)
+  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (13, 20000, '1', ?)").run(now - 12 * DAY_MS)
 }
 
 /** Fills an empty database of the current schema. */

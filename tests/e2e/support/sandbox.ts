@@ -36,6 +36,10 @@ export const demo = {
   otherWashStaff: '13900000002',
   /** Manager of 瓯江畔精选酒店 (a hotel). */
   hotelStaff: '13900000003',
+  /** Clerk of Zorvi洗车（车站大道店） (no management role). */
+  washClerk: '13900000004',
+  /** Front-desk clerk of 瓯江畔精选酒店 (no management role). */
+  hotelClerk: '13900000005',
 } as const
 
 export type FaultType = 'envelope-500' | 'envelope-401' | 'http-401' | 'http-500' | 'delay' | 'drop'
