@@ -11,6 +11,7 @@ import { hashPassword } from '../lib/passwords'
 import { earnedPoints, pointsOffer } from '../lib/points'
 import { type BusinessClock, DAY_MS } from '../lib/time'
 import { areaSeeds } from './areas'
+import { DOCUMENTS } from './documentSeed'
 import { type DB, sql, writeMeta } from './database'
 import { MARKET_PICTURES, seedMarket } from './marketSeed'
 import {
@@ -62,6 +63,11 @@ function seedPictures(ctx: SeedContext): void {
     const stored = storePicture(ctx.db, ctx.cfg.filesDir, bytes, type, p.name, ctx.now, { kind: 'seed' })
     ctx.pictures.set(p.name, stored.ossId)
   }
+}
+
+function seedDocuments(db: DB, now: number): void {
+  const insert = sql(db, 'INSERT INTO app_document (doc_key, title, content, update_time) VALUES (?, ?, ?, ?)')
+  for (const d of DOCUMENTS) insert.run(d.key, d.title, d.content, now)
 }
 
 function seedAreas(db: DB): void {
@@ -544,6 +550,7 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedPictures(ctx)
     seedDictionaries(db)
     seedAreas(db)
+    seedDocuments(db, ctx.now)
     const packages = seedStores(ctx)
     seedMarket(db, ctx.pictures, ctx.now)
     seedAccounts(ctx, hashes)

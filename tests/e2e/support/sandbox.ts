@@ -97,7 +97,7 @@ export class Sandbox {
     return reply
   }
 
-  private async hook<D>(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<D> {
+  private async hook<D>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<D> {
     const reply = await this.http.fetch(`/sandbox/test${path}`, { method, data })
     const body = (await reply.json()) as ApiEnvelope<D>
     if (Number(body.code) !== 200) throw new Error(`test hook ${path}: ${body.msg}`)
@@ -124,6 +124,11 @@ export class Sandbox {
 
   async clearFaults(path?: string): Promise<void> {
     await this.hook('DELETE', path ? `/fault?path=${encodeURIComponent(path)}` : '/fault')
+  }
+
+  /** Replaces one of the documents the app shows ('privacy' or 'agreement') with this markup. */
+  async setDocument(key: 'privacy' | 'agreement', content: string): Promise<void> {
+    await this.hook('PUT', `/document/${key}`, { content })
   }
 
   /** Lifts the request limits (SMS cooldown and caps, login lockouts) for a test that sends again. */
