@@ -122,6 +122,11 @@ export class Sandbox {
     await this.hook('DELETE', path ? `/fault?path=${encodeURIComponent(path)}` : '/fault')
   }
 
+  /** Credits a customer's stored balance (yuan); answers the new balance. */
+  async credit(phonenumber: string, amount: number): Promise<number> {
+    return (await this.hook<{ accountBalance: number }>('POST', '/balance', { phonenumber, amount })).accountBalance
+  }
+
   /** Drops every record (logins too) and seeds anew. */
   async reset(): Promise<void> {
     await this.hook('POST', '/reset')
