@@ -3,6 +3,8 @@ import uni from '@dcloudio/vite-plugin-uni'
 import { existsSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { homePreload } from './build/homePreload'
+import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
 import { precompress } from './build/precompress'
@@ -34,6 +36,6 @@ function sandboxProxy(): Record<string, ProxyOptions> {
 
 export default defineConfig(({ mode }) => ({
   // Both before uni(): its manifest and style plugins must see what these fill in and rewrite.
-  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), uni(), zxingWasm(), precompress()],
+  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), uni(), zxingWasm(), homePreload(), precompress()],
   server: { proxy: sandboxProxy() },
 }))

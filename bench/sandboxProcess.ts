@@ -12,12 +12,15 @@ export interface BenchSandbox {
   /** Seed afresh before serving. */
   reset?: boolean
   testHooks?: boolean
+  /** Another checkout to run the sandbox of (a baseline revision); default: this one. */
+  repo?: string
 }
 
 export async function startSandbox(options: BenchSandbox): Promise<ChildProcess> {
-  const args = ['--import', 'tsx', path.join(repoDir, 'sandbox', 'main.ts'), ...(options.reset ? ['--reset'] : [])]
+  const repo = options.repo ?? repoDir
+  const args = ['--import', 'tsx', path.join(repo, 'sandbox', 'main.ts'), ...(options.reset ? ['--reset'] : [])]
   const child = spawn(process.execPath, args, {
-    cwd: repoDir,
+    cwd: repo,
     env: {
       ...process.env,
       PORT: String(options.port),

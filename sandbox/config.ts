@@ -39,6 +39,31 @@ export interface SandboxConfig {
   smsTtlMs: number
   /** Wrong SMS codes accepted before the code is void. */
   smsMaxAttempts: number
+  /** Time between two SMS codes to one number (the app counts it down). */
+  smsCooldownMs: number
+  /** SMS codes per number, and per sending address, in an hour. */
+  smsSendsPerNumberHour: number
+  smsSendsPerAddressHour: number
+  /** Wrong SMS codes per number in an hour, across resends; then even the right one is refused. */
+  smsWrongTriesPerHour: number
+  /** Staff password logins: failures per account, and attempts per address, within the lockout window. */
+  staffLoginFailuresPerAccount: number
+  staffLoginAttemptsPerAddress: number
+  staffLoginWindowMs: number
+  /** Picture captchas per address in a minute. */
+  captchaPerAddressMinute: number
+  /**
+   * The origin absolute links (pictures, the cashier) are built on, e.g. "http://192.168.1.5:8080".
+   * Empty: the request's own origin when it names this server, else the origin the server listens on.
+   */
+  publicOrigin: string
+  /** Whole request (headers and body) must arrive within this; headers within `headersTimeoutMs`. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  /** An idle connection is closed after this; an idle keep-alive one after `keepAliveTimeoutMs`. */
+  connectionTimeoutMs: number
+  keepAliveTimeoutMs: number
+  maxHeaderBytes: number
   tokenTtlMs: number
   /** Stores farther than this from the request's coordinate are not listed. */
   storeRadiusKm: number
@@ -53,6 +78,8 @@ export interface SandboxConfig {
   /** Offset of the business time zone (China: UTC+8, no daylight saving). */
   utcOffsetMinutes: number
   logLevel: string
+  /** Where the log goes (standard output by default; tests read it). */
+  logStream?: NodeJS.WritableStream
   /** The clock; tests replace it to step over expiry times. */
   now: () => number
   /** Where issued SMS codes go (the console by default). */
@@ -99,6 +126,20 @@ export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessE
     captchaTtlMs: options.captchaTtlMs ?? num(env.SANDBOX_CAPTCHA_TTL_MS, 2 * 60 * 1000),
     smsTtlMs: options.smsTtlMs ?? num(env.SANDBOX_SMS_TTL_MS, 5 * 60 * 1000),
     smsMaxAttempts: options.smsMaxAttempts ?? num(env.SANDBOX_SMS_MAX_ATTEMPTS, 5),
+    smsCooldownMs: options.smsCooldownMs ?? num(env.SANDBOX_SMS_COOLDOWN_MS, 60 * 1000),
+    smsSendsPerNumberHour: options.smsSendsPerNumberHour ?? num(env.SANDBOX_SMS_SENDS_PER_NUMBER_HOUR, 5),
+    smsSendsPerAddressHour: options.smsSendsPerAddressHour ?? num(env.SANDBOX_SMS_SENDS_PER_ADDRESS_HOUR, 30),
+    smsWrongTriesPerHour: options.smsWrongTriesPerHour ?? num(env.SANDBOX_SMS_WRONG_TRIES_PER_HOUR, 10),
+    staffLoginFailuresPerAccount: options.staffLoginFailuresPerAccount ?? num(env.SANDBOX_STAFF_LOGIN_FAILURES, 5),
+    staffLoginAttemptsPerAddress: options.staffLoginAttemptsPerAddress ?? num(env.SANDBOX_STAFF_LOGIN_ADDRESS_ATTEMPTS, 30),
+    staffLoginWindowMs: options.staffLoginWindowMs ?? num(env.SANDBOX_STAFF_LOGIN_WINDOW_MS, 15 * 60 * 1000),
+    captchaPerAddressMinute: options.captchaPerAddressMinute ?? num(env.SANDBOX_CAPTCHA_PER_ADDRESS_MINUTE, 60),
+    publicOrigin: (options.publicOrigin ?? env.SANDBOX_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    requestTimeoutMs: options.requestTimeoutMs ?? num(env.SANDBOX_REQUEST_TIMEOUT_MS, 30 * 1000),
+    headersTimeoutMs: options.headersTimeoutMs ?? num(env.SANDBOX_HEADERS_TIMEOUT_MS, 10 * 1000),
+    connectionTimeoutMs: options.connectionTimeoutMs ?? num(env.SANDBOX_CONNECTION_TIMEOUT_MS, 150 * 1000),
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? num(env.SANDBOX_KEEP_ALIVE_TIMEOUT_MS, 5 * 1000),
+    maxHeaderBytes: options.maxHeaderBytes ?? num(env.SANDBOX_MAX_HEADER_BYTES, 16 * 1024),
     tokenTtlMs: options.tokenTtlMs ?? num(env.SANDBOX_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),
     storeRadiusKm: options.storeRadiusKm ?? num(env.SANDBOX_STORE_RADIUS_KM, 50),
     pointsPerYuan: options.pointsPerYuan ?? num(env.SANDBOX_POINTS_PER_YUAN, 100),
@@ -107,6 +148,7 @@ export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessE
     invitePoints: options.invitePoints ?? num(env.SANDBOX_INVITE_POINTS, 500),
     utcOffsetMinutes: options.utcOffsetMinutes ?? num(env.SANDBOX_UTC_OFFSET_MINUTES, 480),
     logLevel: options.logLevel ?? env.SANDBOX_LOG_LEVEL ?? 'warn',
+    logStream: options.logStream,
     now: options.now ?? Date.now,
     onSms: options.onSms ?? printSms,
   }

@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { SandboxConfig } from './config'
 import type { DB } from './db/database'
+import type { CaptchaPainter } from './lib/captchas'
 import type { FaultTable } from './lib/faults'
+import type { Limits } from './lib/limits'
+import type { OriginPolicy } from './lib/origin'
 import type { BusinessClock } from './lib/time'
 
 /** What every route module works with. */
@@ -10,6 +13,12 @@ export interface Sandbox {
   cfg: SandboxConfig
   clock: BusinessClock
   faults: FaultTable
+  /** Request limiters (SMS, logins, captchas); the test hooks can lift them. */
+  limits: Limits
+  /** Draws the picture captchas off the main thread. */
+  captchas: CaptchaPainter
+  /** Where absolute links point (see `requestOrigin`). */
+  origins: OriginPolicy
   /** Drops all data and stored files and seeds anew. */
   reseed(): Promise<void>
 }
@@ -51,9 +60,13 @@ declare module 'fastify' {
   }
 }
 
-/** The origin the request came to, e.g. "http://127.0.0.1:8080", for absolute picture addresses. */
+/**
+ * The origin absolute addresses (pictures, the cashier) are built on, e.g. "http://127.0.0.1:8080":
+ * SANDBOX_PUBLIC_ORIGIN when set, else the request's own origin when its Host names this server,
+ * else the origin the server listens on. A forged Host header never reaches a link.
+ */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  return req.server.sandbox.origins.originOf(req)
 }
 
 export function currentCustomer(req: FastifyRequest): CustomerRow {

@@ -69,3 +69,21 @@ export function recreateSchema(db: DB): void {
   })()
   db.pragma('foreign_keys = ON')
 }
+
+/**
+ * Why the database cannot take a write, or undefined when it can: a write to `meta` inside a
+ * transaction that is always rolled back, so the check leaves nothing behind.
+ */
+export function databaseWriteFailure(db: DB): string | undefined {
+  const rollback = new Error('rollback')
+  try {
+    db.transaction(() => {
+      db.prepare("INSERT INTO meta (key, value) VALUES ('health_probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(Date.now()))
+      throw rollback
+    })()
+  } catch (err) {
+    if (err === rollback) return undefined
+    return err instanceof Error ? err.message : String(err)
+  }
+  return 'write check did not run'
+}

@@ -3,7 +3,7 @@
  * times in epoch milliseconds; codes the app compares as text are stored as text.
  * Bump SCHEMA_VERSION when a table changes: a database of another version is seeded anew.
  */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 /** Shared by every group: settings, dictionaries, stored files, logins, captchas, payments. */
 const common = `
@@ -30,16 +30,19 @@ CREATE TABLE oss (
   uploader_id INTEGER,
   create_time INTEGER NOT NULL
 );
--- Login tokens; only their SHA-256 is kept.
+-- Login tokens; only their SHA-256 is kept. A staff login opened with a customer's login
+-- (free login) names that customer, and ends with the customer's logins.
 CREATE TABLE session (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('customer', 'employee')),
   subject_id INTEGER NOT NULL,
+  via_customer_id INTEGER,
   create_time INTEGER NOT NULL,
   expire_time INTEGER NOT NULL,
   revoke_time INTEGER
 );
 CREATE INDEX session_subject ON session (kind, subject_id);
+CREATE INDEX session_via_customer ON session (via_customer_id);
 CREATE TABLE captcha (
   uuid TEXT PRIMARY KEY,
   code TEXT NOT NULL,

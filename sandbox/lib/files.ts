@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { type DB, sql } from '../db/database'
 
@@ -23,6 +23,8 @@ export function sniffPicture(bytes: Buffer): PictureType | undefined {
 
 /** Names of stored files: generated, never taken from the upload. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+/** A file being written has this suffix until its row is stored. */
+const PARTIAL_SUFFIX = '.part'
 
 export const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
@@ -31,25 +33,86 @@ export interface StoredFile {
   fileName: string
 }
 
-/** Writes a picture under a generated name and records it; the caller has checked the bytes. */
-export function storePicture(
-  db: DB,
-  filesDir: string,
-  bytes: Buffer,
-  type: PictureType,
-  originalName: string,
-  now: number,
-  uploader?: { kind: 'customer' | 'employee' | 'seed'; id?: number },
-): StoredFile {
+/** Who uploaded a file; the seed's pictures are everyone's. */
+export interface Uploader {
+  kind: 'customer' | 'employee' | 'seed'
+  id?: number
+}
+
+/**
+ * Writes a picture under a generated name and records it; the caller has checked the bytes. The
+ * bytes go to a temporary name first and take the stored name once the row is in, so a failure at
+ * any point (a full disk, a refused row) leaves neither a partial file nor a row without a file.
+ */
+export function storePicture(db: DB, filesDir: string, bytes: Buffer, type: PictureType, originalName: string, now: number, uploader?: Uploader): StoredFile {
   mkdirSync(filesDir, { recursive: true })
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
-  writeFileSync(path.join(filesDir, fileName), bytes, { flag: 'wx' })
+  const partial = path.join(filesDir, `${fileName}${PARTIAL_SUFFIX}`)
   const safeOriginal = [...originalName.replace(/[\\/\0]/g, '_')].slice(0, 100).join('')
-  const info = sql(
-    db,
-    'INSERT INTO oss (file_name, original_name, content_type, size, uploader_kind, uploader_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(fileName, safeOriginal, type.contentType, bytes.length, uploader?.kind ?? null, uploader?.id ?? null, now)
-  return { ossId: Number(info.lastInsertRowid), fileName }
+  try {
+    writeFileSync(partial, bytes, { flag: 'wx' })
+    const ossId = db.transaction(() => {
+      const info = sql(
+        db,
+        'INSERT INTO oss (file_name, original_name, content_type, size, uploader_kind, uploader_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(fileName, safeOriginal, type.contentType, bytes.length, uploader?.kind ?? null, uploader?.id ?? null, now)
+      renameSync(partial, path.join(filesDir, fileName))
+      return Number(info.lastInsertRowid)
+    })()
+    return { ossId, fileName }
+  } catch (err) {
+    // The row is not stored (the transaction rolled back): no file may stay behind.
+    rmSync(partial, { force: true })
+    rmSync(path.join(filesDir, fileName), { force: true })
+    throw err
+  }
+}
+
+/**
+ * Records whose pictures anyone may see (signed-out screens show them): a file named by one of
+ * these columns is listed to everybody. `list` columns hold comma-joined ids. A table that keeps
+ * public pictures in a new column adds it here; everything else is listed to its uploader only.
+ */
+export const PUBLIC_FILE_REFERENCES: ReadonlyArray<{ table: string; column: string; list?: boolean; where?: string }> = [
+  { table: 'store', column: 'store_photo_ids', list: true, where: 'del_flag = 0' },
+  { table: 'store_package', column: 'product_icon_ids', list: true, where: 'del_flag = 0' },
+  { table: 'store_package', column: 'product_detail_icon_ids', list: true, where: 'del_flag = 0' },
+  { table: 'store_advertisement', column: 'cover_image_id' },
+  { table: 'product_category', column: 'icon_id' },
+  { table: 'evaluation', column: 'evaluation_file_ids', list: true },
+  // Avatars are shown beside the customer's published evaluations.
+  { table: 'customer', column: 'avatar_id', where: 'del_flag = 0' },
+]
+
+function isReferenced(db: DB, ossId: number): boolean {
+  return PUBLIC_FILE_REFERENCES.some((ref) => {
+    const match = ref.list ? `(',' || ${ref.column} || ',') LIKE ('%,' || ? || ',%')` : `${ref.column} = ?`
+    return sql(db, `SELECT 1 FROM ${ref.table} WHERE ${match}${ref.where ? ` AND ${ref.where}` : ''} LIMIT 1`).get(String(ossId)) !== undefined
+  })
+}
+
+/**
+ * The stored files of the ids that `viewer` may see, in the order asked: seed pictures and pictures
+ * of public records for everybody, any other file for its uploader only; unknown and hidden ids are
+ * left out alike. The original file name is never handed out.
+ */
+export function visibleFiles(db: DB, ids: number[], viewer: Uploader | undefined): Array<{ ossId: number; fileName: string }> {
+  if (ids.length === 0) return []
+  const rows = sql(db, `SELECT oss_id, file_name, uploader_kind, uploader_id FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{
+    oss_id: number
+    file_name: string
+    uploader_kind: string | null
+    uploader_id: number | null
+  }>
+  const byId = new Map(rows.map((r) => [r.oss_id, r]))
+  const out: Array<{ ossId: number; fileName: string }> = []
+  for (const id of ids) {
+    const r = byId.get(id)
+    if (!r) continue
+    const own = viewer !== undefined && viewer.kind !== 'seed' && r.uploader_kind === viewer.kind && r.uploader_id === viewer.id
+    if (r.uploader_kind === 'seed' || own || isReferenced(db, id)) out.push({ ossId: r.oss_id, fileName: r.file_name })
+  }
+  return out
 }
 
 /** The address under which the server hands out a stored file. */
@@ -65,7 +128,9 @@ export function clearFilesDir(filesDir: string): void {
   } catch {
     return
   }
-  for (const name of names) if (STORED_NAME.test(name)) rmSync(path.join(filesDir, name), { force: true })
+  for (const name of names) {
+    if (STORED_NAME.test(name) || STORED_NAME.test(name.replace(/\.part$/, ''))) rmSync(path.join(filesDir, name), { force: true })
+  }
 }
 
 /** "5MB", "64KB": the upload limit as the refusal names it. */

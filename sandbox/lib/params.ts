@@ -9,16 +9,41 @@ export function asRecord(value: unknown): Rec {
   throw new AppError('请求参数格式错误')
 }
 
-/** A text field: numbers are taken as their text; anything else counts as missing. */
-export function text(rec: Rec, name: string, opts: { max?: number; trim?: boolean } = {}): string {
+/**
+ * Control characters (NUL and the other C0/C1 codes, but not tab and line feed) and the invisible
+ * direction overrides, which no stored text should carry.
+ */
+const UNWANTED_CHARS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
+
+/** A received text as it is stored: NFC, line breaks as "\n", control characters removed. */
+export function normalizeText(value: string): string {
+  return value.normalize('NFC').replace(/\r\n?/g, '\n').replace(UNWANTED_CHARS, '')
+}
+
+export interface TextOptions {
+  /** Longest length in characters, checked on the normalised text. */
+  max?: number
+  /** Trim surrounding white space (default true). */
+  trim?: boolean
+  /** Upper-case (plates, codes) before the length check. */
+  upper?: boolean
+}
+
+/**
+ * A text field, normalised first and checked after (`normalizeText`, trim, `upper`, then `max`):
+ * numbers are taken as their text; anything else counts as missing.
+ */
+export function text(rec: Rec, name: string, opts: TextOptions = {}): string {
   const raw = rec[name]
   let value = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : ''
+  value = normalizeText(value)
   if (opts.trim !== false) value = value.trim()
+  if (opts.upper) value = value.toUpperCase().normalize('NFC')
   if (opts.max !== undefined && [...value].length > opts.max) throw new AppError(`${name} 长度不能超过 ${opts.max} 个字符`)
   return value
 }
 
-export function requiredText(rec: Rec, name: string, missingMsg: string, opts: { max?: number; trim?: boolean } = {}): string {
+export function requiredText(rec: Rec, name: string, missingMsg: string, opts: TextOptions = {}): string {
   const value = text(rec, name, opts)
   if (value === '') throw new AppError(missingMsg)
   return value

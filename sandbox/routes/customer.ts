@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
-import { requireCustomer } from '../lib/auth'
+import { customerOf, requireCustomer } from '../lib/auth'
 import { AppError, ok, page } from '../lib/envelope'
 import { sizeText, sniffPicture, storePicture, storedFileUrl } from '../lib/files'
 import { parseCoordinate } from '../lib/geo'
@@ -46,7 +46,11 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   idRoute(app, 'GET', '/app/customer/type', { missingMsg: '字典类型不能为空' }, (dictType) => ok(dictEntries(sb, dictType)))
 
-  app.get('/app/customer/listOssByIds', async (req) => ossList(sb, req))
+  // Signed out, only public pictures; a customer also sees their own uploads.
+  app.get('/app/customer/listOssByIds', async (req) => {
+    const customer = customerOf(sb, req)
+    return ossList(sb, req, customer ? { kind: 'customer', id: customer.customer_user_id } : undefined)
+  })
 
   app.post('/app/customer/upload', { preHandler: auth }, async (req) => {
     const part = await req.file()

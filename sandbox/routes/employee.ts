@@ -11,7 +11,8 @@ import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { findStore, storeVo } from '../lib/stores'
 import { DAY_MS } from '../lib/time'
 import { issueToken } from '../lib/tokens'
-import { verifyPassword } from '../lib/passwords'
+import { verifyPasswordOf } from '../lib/passwords'
+import { refuseWhileLimited } from '../lib/limits'
 import { ossList } from './shared'
 
 export const NOT_OUR_ORDER = '无法操作，该订单不属于门店'
@@ -40,16 +41,31 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   // ---- Sign-in (paths under /app/login/)
 
+  const failuresPerAccount = sb.limits.limiter('staff-login-account', cfg.staffLoginFailuresPerAccount, cfg.staffLoginWindowMs)
+  const attemptsPerAddress = sb.limits.limiter('staff-login-address', cfg.staffLoginAttemptsPerAddress, cfg.staffLoginWindowMs)
+
   app.post('/app/login/employeeLogin', async (req) => {
     const b = bodyOf(req)
     const username = text(b, 'username', { max: 30 })
     const password = text(b, 'password', { trim: false, max: 64 })
     if (!username) throw new AppError('账号为空')
     if (!password) throw new AppError('请输入密码')
+    // Tries are limited per account and per address; an attempt counts from its start (a right
+    // password takes it back), so a burst of parallel guesses is cut off before the hashing.
+    const account = username.toLowerCase()
+    refuseWhileLimited(failuresPerAccount, account, (wait) => `密码错误次数过多，账号已锁定，请${wait}后再试`)
+    refuseWhileLimited(attemptsPerAddress, req.ip, (wait) => `登录尝试次数过多，请${wait}后再试`)
+    attemptsPerAddress.hit(req.ip)
     const row = sql(db, 'SELECT user_id, password_hash, status FROM employee WHERE user_name = ? AND del_flag = 0').get(username) as
       | { user_id: number; password_hash: string; status: string }
       | undefined
-    if (!row || !(await verifyPassword(password, row.password_hash))) throw new AppError('账号或密码错误')
+    // An unknown account is checked against a dummy hash, so it answers as slowly as a known one.
+    if (!(await verifyPasswordOf(password, row?.password_hash)) || !row) {
+      failuresPerAccount.hit(account)
+      throw new AppError('账号或密码错误')
+    }
+    failuresPerAccount.reset(account)
+    attemptsPerAddress.undo(req.ip)
     if (row.status !== '0') throw new AppError('账号已停用，请联系门店管理员')
     return staffToken(row.user_id)
   })
@@ -62,7 +78,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     const employee = row ? findEmployee(sb, row.user_id) : undefined
     if (!employee) throw new AppError('您还不是门店员工，无法免密登录')
     if (employee.status !== '0') throw new AppError('账号已停用，请联系门店管理员')
-    return staffToken(employee.user_id)
+    return ok({ token: issueToken(db, 'employee', employee.user_id, cfg.now(), cfg.tokenTtlMs, customer.customer_user_id) }, '登录成功')
   })
 
   app.get('/app/login/getEmployeeInfo', { preHandler: auth }, async (req) => {
@@ -111,7 +127,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok(storeVo(db, store))
   })
 
-  app.get('/app/employee/listOssByIds', { preHandler: auth }, async (req) => ossList(sb, req))
+  app.get('/app/employee/listOssByIds', { preHandler: auth }, async (req) => ossList(sb, req, { kind: 'employee', id: currentEmployee(req).user_id }))
 
   app.get('/app/employee/getStoreTurnoverStatistics', { preHandler: auth }, async (req) => {
     const storeId = currentEmployee(req).store_id
@@ -239,7 +255,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.post('/app/employee/addOfflineOrderQueuing', { preHandler: auth }, async (req) => {
     const e = currentEmployee(req)
     requireWashStore(e)
-    const plate = requiredText(bodyOf(req), 'licensePlate', '请输入车牌号', { max: 20 }).toUpperCase()
+    const plate = requiredText(bodyOf(req), 'licensePlate', '请输入车牌号', { max: 20, upper: true })
     const info = sql(db, 'INSERT INTO offline_order_queuing (store_id, license_plate, create_time) VALUES (?, ?, ?)').run(e.store_id, plate, cfg.now())
     return ok({ offlineOrderQueuingId: Number(info.lastInsertRowid) })
   })

@@ -5,7 +5,7 @@ import { requireCustomer } from '../lib/auth'
 import { consumeCaptcha, consumeSmsCode, issueCaptcha, issueSmsCode } from '../lib/codes'
 import { customerVo, findCustomerByPhone, insertCustomer } from '../lib/customers'
 import { AppError, ok } from '../lib/envelope'
-import { hashPassword, verifyPassword } from '../lib/passwords'
+import { hashPassword, verifyPasswordOf } from '../lib/passwords'
 import { addPointDetail } from '../lib/payments'
 import { type Rec, isPhone, text } from '../lib/params'
 import { bodyOf, queryOf } from '../lib/routing'
@@ -59,11 +59,11 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok({ token: issueToken(db, 'customer', customerId, cfg.now(), cfg.tokenTtlMs) }, '登录成功')
   }
 
-  app.get('/captchaImage', async () => ok({ ...issueCaptcha(db, cfg.now(), cfg.captchaTtlMs), captchaEnabled: true }))
+  app.get('/captchaImage', async (req) => ok({ ...(await issueCaptcha(sb, req.ip)), captchaEnabled: true }))
 
   app.get('/captchaSms', async (req) => {
     const phone = phoneOf(queryOf(req))
-    const code = issueSmsCode(db, phone, cfg.now(), cfg.smsTtlMs)
+    const code = issueSmsCode(sb, phone, req.ip)
     cfg.onSms(phone, code, cfg.smsTtlMs)
     return ok(undefined, '发送成功')
   })
@@ -78,7 +78,7 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
     // The captcha is checked (and used up) first, so guessing passwords needs a new captcha each time.
     consumeCaptcha(db, text(b, 'uuid', { max: 64 }), text(b, 'code', { max: 10 }), cfg.now())
     const customer = findCustomerByPhone(db, phone)
-    if (!customer || !(await verifyPassword(password, customer.password_hash))) throw new AppError('手机号或密码错误')
+    if (!(await verifyPasswordOf(password, customer?.password_hash)) || !customer) throw new AppError('手机号或密码错误')
     return tokenFor(customer.customer_user_id)
   })
 
@@ -87,7 +87,7 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
     const phone = phoneOf(b)
     const smsCode = text(b, 'smsCode', { max: 10 })
     if (!smsCode) throw new AppError('请输入验证码')
-    consumeSmsCode(db, phone, smsCode, cfg.now(), cfg.smsMaxAttempts)
+    consumeSmsCode(sb, phone, smsCode)
     // A number seen for the first time is registered on the spot, with the invitation code it came with.
     const existing = findCustomerByPhone(db, phone)
     const id = existing ? existing.customer_user_id : register(phone, null, text(b, 'invitationCode', { max: 20 }))
@@ -101,7 +101,7 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!smsCode) throw new AppError('请输入短信验证码')
     const password = newPassword(b)
     if (findCustomerByPhone(db, phone)) throw new AppError('该手机号已注册，请直接登录')
-    consumeSmsCode(db, phone, smsCode, cfg.now(), cfg.smsMaxAttempts)
+    consumeSmsCode(sb, phone, smsCode)
     const hash = await hashPassword(password)
     const id = register(phone, hash, text(b, 'invitationCode', { max: 20 }))
     return { ...tokenFor(id), msg: '注册成功' }
@@ -115,9 +115,9 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
     const password = newPassword(b)
     const customer = findCustomerByPhone(db, phone)
     if (!customer) throw new AppError('该手机号尚未注册')
-    consumeSmsCode(db, phone, smsCode, cfg.now(), cfg.smsMaxAttempts)
+    consumeSmsCode(sb, phone, smsCode)
     const hash = await hashPassword(password)
-    // A new password signs out every earlier login of the account.
+    // A new password signs out every earlier login of the account, the staff logins it opened too.
     db.transaction(() => {
       sql(db, 'UPDATE customer SET password_hash = ? WHERE customer_user_id = ?').run(hash, customer.customer_user_id)
       revokeTokens(db, 'customer', customer.customer_user_id, cfg.now())

@@ -2,27 +2,19 @@ import type { FastifyRequest } from 'fastify'
 import { type Sandbox, requestOrigin } from '../context'
 import { sql } from '../db/database'
 import { AppError, ok, page } from '../lib/envelope'
-import { storedFileUrl } from '../lib/files'
+import { type Uploader, storedFileUrl, visibleFiles } from '../lib/files'
 import { idList, paging } from '../lib/params'
 import { queryOf } from '../lib/routing'
 
-/** `GetOssList` of both groups: the stored files of the ids, in the order asked, unknown ids left out. */
-export function ossList(sb: Sandbox, req: FastifyRequest) {
+/**
+ * `GetOssList` of both groups: the stored files of the ids that the caller may see (see
+ * `visibleFiles`), in the order asked, unknown and hidden ids left out. `viewer` is the signed-in
+ * customer or employee, if any.
+ */
+export function ossList(sb: Sandbox, req: FastifyRequest, viewer: Uploader | undefined) {
   const ids = idList(queryOf(req).ossIds, 50)
-  if (ids.length === 0) return ok([])
-  const rows = sql(sb.db, `SELECT oss_id, file_name, original_name FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{
-    oss_id: number
-    file_name: string
-    original_name: string
-  }>
-  const byId = new Map(rows.map((r) => [r.oss_id, r]))
   const origin = requestOrigin(req)
-  return ok(
-    ids
-      .map((id) => byId.get(id))
-      .filter((r) => r !== undefined)
-      .map((r) => ({ ossId: r.oss_id, url: storedFileUrl(origin, r.file_name), fileName: r.file_name, originalName: r.original_name })),
-  )
+  return ok(visibleFiles(sb.db, ids, viewer).map((f) => ({ ossId: f.ossId, url: storedFileUrl(origin, f.fileName), fileName: f.fileName })))
 }
 
 /** The dictionary entries of a type, in their order. */

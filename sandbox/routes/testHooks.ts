@@ -9,8 +9,35 @@ import { type OrderAction, applyMove, findOrder } from '../lib/orders'
 import { parseCents, parseId, text } from '../lib/params'
 import { bodyOf, queryOf } from '../lib/routing'
 
+/**
+ * Test hooks answer only the test tools: a body must be JSON (a form on another site can post
+ * forms, not JSON, without asking first) and a browser's Origin must be this server's own.
+ */
+function guardTestHooks(app: FastifyInstance, sb: Sandbox): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin !== undefined && !(sb.origins.isOwnHost(origin) && sb.origins.isOwnHost(req.host ?? ''))) {
+      req.log.info({ origin }, 'test hook refused: foreign origin')
+      return reply.code(403).send({ code: 403, msg: '测试接口不接受来自其他网站的请求' })
+    }
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+    if ((type !== '' || hasBody) && type !== 'application/json') {
+      req.log.info({ type }, 'test hook refused: not JSON')
+      return reply.code(415).send({ code: 415, msg: '测试接口只接受 JSON 请求体' })
+    }
+  })
+}
+
 /** Endpoints for automated tests only; registered when SANDBOX_TEST_HOOKS is "1". */
-export function testHookRoutes(app: FastifyInstance, sb: Sandbox): void {
+export async function testHookRoutes(parent: FastifyInstance, sb: Sandbox): Promise<void> {
+  await parent.register(async (app) => {
+    guardTestHooks(app, sb)
+    testHookEndpoints(app, sb)
+  })
+}
+
+function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
   app.get('/sandbox/test/captcha/:uuid', async (req) => {
     const uuid = String((req.params as { uuid: string }).uuid)
     const code = peekCaptcha(sb.db, uuid, sb.cfg.now())
@@ -101,7 +128,14 @@ export function testHookRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/sandbox/test/reset', async () => {
     sb.faults.clear()
+    sb.limits.reset()
     await sb.reseed()
     return ok(undefined, '沙盒数据已重置')
+  })
+
+  // Lifts every request limit (SMS cooldowns and caps, login lockouts, captcha rates).
+  app.delete('/sandbox/test/limits', async () => {
+    sb.limits.reset()
+    return ok(undefined, '已解除请求限制')
   })
 }

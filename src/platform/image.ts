@@ -30,7 +30,22 @@ function chosen(res: UniApp.ChooseImageSuccessCallbackResult): ChosenImage[] {
   return paths.map((path, i) => (files[i] instanceof Blob ? { path, file: files[i] as Blob } : { path }))
 }
 
+/** The pictures full-screen, from `current` (the browser's own light layer on H5). */
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
-  uni.previewImage({ urls, current: Math.max(0, Math.min(urls.length - 1, current)) })
+  const from = Math.max(0, Math.min(urls.length - 1, current))
+  // #ifdef H5
+  // uni's preview would bring its swiper and movable views into the runtime every screen loads.
+  void import('./h5/imagePreview').then(({ openImagePreview }) => openImagePreview(urls, from))
+  return
+  // #endif
+  // #ifndef H5
+  uni.previewImage({ urls, current: from })
+  // #endif
+}
+
+/** The same, called as uni.previewImage is (`current` as an index or as one of the urls). */
+export function previewImageLike(options: { urls: string[]; current?: number | string }): void {
+  const at = typeof options.current === 'string' ? options.urls.indexOf(options.current) : (options.current ?? 0)
+  previewImage(options.urls, Math.max(0, at))
 }

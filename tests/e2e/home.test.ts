@@ -1,5 +1,5 @@
 /** The home screen as a customer uses it: the stores around the location, the carousel, a change of place. */
-import { expect, test } from './support/test'
+import { expect, test, type Page } from './support/test'
 import { open, screen, stack, storageKey, toast } from './support/app'
 import { Sandbox } from './support/sandbox'
 import { isListStore, listedStores, queryOf, recordListStore } from './support/stores'
@@ -147,4 +147,46 @@ test('a refused position request keeps the prompt and queries around the current
   expect(queryOf(await requery).coordinate).toBe(' ')
   await expect(prompt).toBeVisible()
   expect(await storageKey(page, 'location')).toBe('')
+})
+
+test.describe('the carousel on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true })
+
+  /** A finger drawn across the element from one x to another (real touch input, in steps). */
+  async function swipe(page: Page, box: { x: number; y: number; width: number; height: number }, fromX: number, toX: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    const y = box.y + box.height / 2
+    const at = (x: number) => [{ x: box.x + x, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) })
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 6) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  test('a swipe moves to the next advertisement and marks its dot; none past the last, none before the first', async ({ page }) => {
+    await open(page, '/pages/index/index')
+    const home = screen(page)
+    const dots = home.locator('.home__dot')
+    const ads = await sandbox.ok<unknown[]>('GET', '/app/customer/listStoreAdvertisement')
+    const count = ads.data!.length
+    expect(count).toBeGreaterThan(1)
+    await expect(dots).toHaveCount(count)
+    const carousel = home.locator('.home__swiper')
+    const box = (await carousel.boundingBox())!
+
+    await swipe(page, box, box.width * 0.5, box.width * 0.5 + 80)
+    await expect(dots.nth(0)).toHaveClass(/is-current/)
+    for (let i = 1; i < count; i++) {
+      await swipe(page, box, box.width * 0.8, box.width * 0.2)
+      await expect(dots.nth(i)).toHaveClass(/is-current/)
+    }
+    // The slide shown fills the carousel.
+    const slide = home.locator('.carousel__item.is-current')
+    await expect(slide).toBeInViewport({ ratio: 0.95 })
+    await swipe(page, box, box.width * 0.8, box.width * 0.2)
+    await expect(dots.nth(count - 1)).toHaveClass(/is-current/)
+    await swipe(page, box, box.width * 0.2, box.width * 0.8)
+    await expect(dots.nth(count - 2)).toHaveClass(/is-current/)
+    await expect(home.locator('.carousel__item.is-current')).toBeInViewport({ ratio: 0.95 })
+  })
 })

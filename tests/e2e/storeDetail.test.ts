@@ -206,3 +206,23 @@ test('the cashier page cancelled: the order stays unpaid and the screen stays', 
   expect(newest).toMatchObject({ storeId: store.storeId, orderStatus: '0' })
   await expect(detail.locator('.pay-sheet')).toBeVisible()
 })
+
+test('a tap on the store photo opens it full-screen in the light preview; a tap closes it', async ({ page }) => {
+  const store = await findStore(sandbox, { packages: true, evaluations: true })
+  const detail = await openStore(page, store)
+  const photo = detail.locator('.store-card__photo uni-image')
+  await expect(photo).toBeVisible()
+  const { storePhotoIds } = (await storeInfo(sandbox, store.storeId)) as SandboxStore & { storePhotoIds: string }
+  const files = await sandbox.ok<Array<{ url: string }>>('GET', '/app/customer/listOssByIds', { query: { ossIds: storePhotoIds } })
+  await photo.click()
+  const preview = page.getByTestId('image-preview')
+  await expect(preview).toBeVisible()
+  const shown = page.getByTestId('image-preview-image')
+  await expect(shown).toHaveAttribute('src', files.data![0].url)
+  // The picture itself loads from the sandbox.
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(page.getByTestId('image-preview-index')).toHaveText(files.data!.length > 1 ? `1 / ${files.data!.length}` : '')
+  await shown.click()
+  await expect(preview).toHaveCount(0)
+  await expect(detail.locator('.store-card__name')).toHaveText(store.storeName)
+})

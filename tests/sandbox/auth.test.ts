@@ -193,6 +193,7 @@ describe('SMS codes, SMS login and registration', () => {
     expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: wrong })).body.msg).toBe('短信验证码错误次数过多，请重新获取')
     expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: code })).body.msg).toBe('短信验证码已失效，请重新获取')
 
+    h.advance(60 * 1000)
     const next = await h.smsCode(phone)
     h.advance(5 * 60 * 1000 + 1)
     expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: next })).body.msg).toBe('短信验证码已失效，请重新获取')

@@ -72,20 +72,21 @@ describe('reply envelope', () => {
   })
 
   it.each([
-    ['malformed JSON', '{"phonenumber": "138', 'application/json'],
-    ['a JSON array', '[1,2]', 'application/json'],
-    ['an unknown content type', 'phonenumber=1', 'text/csv'],
-  ])('refuses %s with a Chinese message', async (_label, payload, contentType) => {
+    ['malformed JSON', '{"phonenumber": "138', 'application/json', 400],
+    ['a JSON array', '[1,2]', 'application/json', 200],
+    ['an unknown content type', 'phonenumber=1', 'text/csv', 415],
+  ])('refuses %s with a Chinese message', async (_label, payload, contentType, status) => {
     const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/login/customerLogin', headers: { 'content-type': contentType }, payload })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(status)
     const body = res.json()
-    expect(body.code).toBe(500)
+    expect(body.code).toBe(status === 200 ? 500 : status)
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
   it('answers a malformed address with the envelope', async () => {
     const res = await h.request('GET', '/prod-api/app/customer/type/%E0%A4%A')
-    expect(res.body).toEqual({ code: 500, msg: '请求地址格式错误' })
+    expect(res.status).toBe(400)
+    expect(res.body).toEqual({ code: 400, msg: '请求地址格式错误' })
   })
 
   it('hides the cause of an unexpected failure behind a Chinese message', async () => {

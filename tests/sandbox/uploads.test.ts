@@ -31,7 +31,7 @@ describe('picture uploads', () => {
     expect(res.data?.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(readdirSync(h.app.sandbox.cfg.filesDir)).toContain(res.data?.fileName)
 
-    const listed = await h.get<{ data: Array<{ ossId: number; url: string }> }>('/app/customer/listOssByIds', { ossIds: String(res.data?.ossId) })
+    const listed = await h.get<{ data: Array<{ ossId: number; url: string }> }>('/app/customer/listOssByIds', { ossIds: String(res.data?.ossId) }, token)
     expect(listed.body.data).toEqual([expect.objectContaining({ ossId: res.data?.ossId, url: res.data?.url })])
     const served = await h.app.inject({ url: new URL(String(res.data?.url)).pathname })
     expect(served.statusCode).toBe(200)
@@ -69,7 +69,8 @@ describe('picture uploads', () => {
   it('refuses an upload without a customer login, and a request without a file', async () => {
     expect((await upload({ filename: 'a.png', contentType: 'image/png', bytes: png(4, 4) }, '')).code).toBe(401)
     const res = await h.postJson('/app/customer/upload', {}, token)
-    expect(res.body).toEqual({ code: 500, msg: '请使用 multipart/form-data 上传图片' })
+    expect(res.status).toBe(415)
+    expect(res.body).toEqual({ code: 415, msg: '请使用 multipart/form-data 上传图片' })
   })
 
   it.each(['../../package.json', '..%2F..%2Fpackage.json', 'abc.png', `${'0'.repeat(32)}.html`])('serves no stored file for the name %j', async (name) => {

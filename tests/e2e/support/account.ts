@@ -28,6 +28,8 @@ export async function registerCustomer(sb: Sandbox, password = 'first-pass'): Pr
   const reply = await sb.ok<{ token: string }>('POST', '/app/login/register', {
     body: { phonenumber: phone, smsCode, password, confirmPassword: password, userType: 'app_user', invitationCode: '' },
   })
+  // The number's SMS cooldown would hold up a test that goes on to send it a code on screen.
+  await sb.liftLimits()
   return { phone, token: reply.data!.token }
 }
 

@@ -127,6 +127,11 @@ export class Sandbox {
     return (await this.hook<{ accountBalance: number }>('POST', '/balance', { phonenumber, amount })).accountBalance
   }
 
+  /** Lifts the request limits (SMS cooldown and caps, login lockouts) for a test that sends again. */
+  async liftLimits(): Promise<void> {
+    await this.hook('DELETE', '/limits')
+  }
+
   /** Drops every record (logins too) and seeds anew. */
   async reset(): Promise<void> {
     await this.hook('POST', '/reset')

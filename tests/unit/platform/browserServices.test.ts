@@ -69,12 +69,16 @@ describe('chooseImage and previewImage (browser)', () => {
     await expect(chooseImage({ count: 9 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail no permission' })
   })
 
-  it('previews from a valid index and ignores an empty list', () => {
+  it('previews in its own layer from a valid index, never through uni, and ignores an empty list', async () => {
     const previewApi = vi.fn()
     vi.stubGlobal('uni', { previewImage: previewApi })
     previewImage([])
-    previewImage(['a', 'b'], 5)
-    expect(previewApi).toHaveBeenCalledTimes(1)
-    expect(previewApi).toHaveBeenCalledWith({ urls: ['a', 'b'], current: 1 })
+    previewImage(['/a.png', '/b.png'], 5)
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="image-preview"]')).not.toBeNull())
+    expect(document.querySelectorAll('[data-testid="image-preview"]')).toHaveLength(1)
+    expect(document.querySelector('[data-testid="image-preview-image"]')?.getAttribute('src')).toBe('/b.png')
+    expect(document.querySelector('[data-testid="image-preview-index"]')?.textContent).toBe('2 / 2')
+    expect(previewApi).not.toHaveBeenCalled()
+    document.querySelector('[data-testid="image-preview"]')?.remove()
   })
 })
