@@ -25,6 +25,8 @@ interface Buyer {
 
 /** A new customer signed in in this context, with a balance and, when asked, a default address. */
 async function buyer(context: BrowserContext, options: { balance?: number; address?: boolean } = {}): Promise<Buyer> {
+  // Every buyer is registered by SMS: other files of this worker may have used up the sandbox's hourly sends.
+  await sandbox.liftLimits()
   const account = await registerCustomer(sandbox)
   if (options.balance) await sandbox.credit(account.phone, options.balance)
   if (options.address) {
@@ -257,4 +259,41 @@ test('the cart steppers stop at the stock and at one, with their toasts', async 
   await expect(lines).toHaveCount(1)
   await expect(cart.getByTestId('cart-total')).toHaveText('￥0.00')
   expect(await cartCount(me.token)).toBe(1)
+})
+
+test('buying at once on the product page: the address first, then the attributes, then the Alipay cashier', async ({ page, context }) => {
+  const me = await buyer(context)
+  await open(page, '/pages/market/productDetails?packageId=1002')
+  const detail = screen(page)
+  await expect(detail.getByTestId('product-name')).toHaveText('镀晶洗车液')
+  await detail.getByTestId('open-buy-sheet').click()
+  const sheet = detail.getByTestId('sku-sheet')
+  await expect(sheet.getByTestId('sheet-action')).toHaveText('立即支付')
+  await sheet.getByTestId('sheet-action').click()
+  await expect(toast(page)).toContainText('请先选择收货地址')
+  await sheet.getByTestId('delivery-option').filter({ hasText: '自提' }).click()
+  await sheet.getByTestId('sheet-action').click()
+  await expect(toast(page)).toContainText('请先选择规格属性')
+  await sheet.getByTestId('sku-label').filter({ hasText: '1L' }).click()
+  await expect(sheet.getByTestId('sheet-price')).toHaveText('￥32.50')
+  await sheet.getByTestId('qty-plus').click()
+  await sheet.getByTestId('qty-plus').click()
+  await sheet.getByTestId('sheet-action').click()
+
+  const paySheet = detail.locator('.pay-sheet')
+  await expect(paySheet.locator('.pay-sheet__value')).toHaveText('97.50')
+  await expect(paySheet.locator('.pay-sheet__row.is-checked')).toHaveText(/支付宝支付/)
+  await paySheet.locator('.pay-sheet__button').click()
+  const created = page.waitForResponse((r) => r.url().includes('/app/customer/orderTransactions'))
+  const cashierOpened = context.waitForEvent('page')
+  await modal(page).confirm.click()
+  const reply = (await (await created).json()) as { data: { orderId: number } }
+  const cashier = await cashierOpened
+  await cashier.waitForLoadState()
+  await cashier.getByRole('button', { name: '确认付款' }).click()
+  await expect(cashier.locator('#result')).toHaveText('支付成功')
+  expect(await orderOf(me.token, reply.data.orderId)).toMatchObject({ orderStatus: '1', deliveryMethod: '3', payAmount: 97.5, freightAmount: 0 })
+  // The page waits for nothing: both sheets stay as they were.
+  await expect(sheet).toBeVisible()
+  await expect(paySheet).toBeVisible()
 })
