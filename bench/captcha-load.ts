@@ -139,9 +139,14 @@ async function main(): Promise<void> {
     if (baseline) {
       const before = results.before as Figures
       results.beforeBaseline = baseline
-      results.ratioBeforeAfter = round(before.burstMaxMs / (results.after as Figures).burstMaxMs)
-      results.ratioBeforeAfterLimitLifted = round(before.burstMaxMs / (results.afterLimitLifted as Figures).burstMaxMs)
-      console.log(`worst health latency, before / after: ${results.ratioBeforeAfter} (limit lifted: ${results.ratioBeforeAfterLimitLifted})`)
+      const after = results.after as Figures
+      const lifted = results.afterLimitLifted as Figures
+      results.ratioBeforeAfter = round(before.burstMaxMs / after.burstMaxMs)
+      results.ratioBeforeAfterLimitLifted = round(before.burstMaxMs / lifted.burstMaxMs)
+      results.medianRatioBeforeAfter = round(before.burstMedianMs / after.burstMedianMs)
+      results.medianRatioBeforeAfterLimitLifted = round(before.burstMedianMs / lifted.burstMedianMs)
+      console.log(`health latency under the burst, before / after: worst ${results.ratioBeforeAfter}, median ${results.medianRatioBeforeAfter}`)
+      console.log(`  with the captcha limit lifted: worst ${results.ratioBeforeAfterLimitLifted}, median ${results.medianRatioBeforeAfterLimitLifted}`)
     }
   } finally {
     if (baselineDir) rmSync(baselineDir, { recursive: true, force: true })

@@ -139,7 +139,7 @@ export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessE
     headersTimeoutMs: options.headersTimeoutMs ?? num(env.SANDBOX_HEADERS_TIMEOUT_MS, 10 * 1000),
     connectionTimeoutMs: options.connectionTimeoutMs ?? num(env.SANDBOX_CONNECTION_TIMEOUT_MS, 150 * 1000),
     keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? num(env.SANDBOX_KEEP_ALIVE_TIMEOUT_MS, 5 * 1000),
-    maxHeaderBytes: options.maxHeaderBytes ?? num(env.SANDBOX_MAX_HEADER_BYTES, 16 * 1024),
+    maxHeaderBytes: options.maxHeaderBytes ?? num(env.SANDBOX_MAX_HEADER_BYTES, 8 * 1024),
     tokenTtlMs: options.tokenTtlMs ?? num(env.SANDBOX_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),
     storeRadiusKm: options.storeRadiusKm ?? num(env.SANDBOX_STORE_RADIUS_KM, 50),
     pointsPerYuan: options.pointsPerYuan ?? num(env.SANDBOX_POINTS_PER_YUAN, 100),

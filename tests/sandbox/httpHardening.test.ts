@@ -128,13 +128,18 @@ describe('timeouts', () => {
     expect([0, 408]).toContain(statusOf(answer))
   })
 
+  it('refuses oversized request headers', async () => {
+    const answer = await raw(`GET /prod-api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(12 * 1024)}\r\nConnection: close\r\n\r\n`)
+    expect(statusOf(answer)).toBe(431)
+  })
+
   it('sets the server timeouts and a header size limit', () => {
     const server = h.app.server
     expect(server.requestTimeout).toBe(400)
     expect(server.headersTimeout).toBe(400)
     expect(server.keepAliveTimeout).toBe(5000)
     expect(server.timeout).toBe(150_000)
-    expect((server as unknown as { maxHeaderSize: number }).maxHeaderSize).toBe(16 * 1024)
+    expect((server as unknown as { maxHeaderSize: number }).maxHeaderSize).toBe(8 * 1024)
   })
 })
 

@@ -155,4 +155,16 @@ export class Sandbox {
     })
     return reply.data!.token
   }
+
+  /** Pays an order's ticket on the payment stand-in, as the cashier page does. */
+  async payTicket(ticket: string): Promise<void> {
+    const reply = await this.http.fetch(`/sandbox/pay/${encodeURIComponent(ticket)}/pay`, { method: 'POST' })
+    const body = (await reply.json()) as ApiEnvelope
+    if (Number(body.code) !== 200) throw new Error(`pay ${ticket}: ${body.msg}`)
+  }
+
+  /** Moves an order on as its store would: "begin" (a booking checked in) or "complete". */
+  async moveOrder(orderId: number, action: 'begin' | 'complete'): Promise<void> {
+    await this.hook('POST', `/order/${orderId}/${action}`)
+  }
 }

@@ -1,0 +1,101 @@
+/**
+ * Hotel search in the browser, with the browser clock fixed at 10:00 of today: the hotel home's
+ * stay, labels and "查找", and the hotel list's keyword, price and star filters.
+ */
+import type { Request } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
+import { fill, screen, stack } from './support/app'
+import { chooseStay, day, fixClock, shown } from './support/hotel'
+
+function hotelSearches(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith('/app/hotel/listHotelStore')) seen.push(url.searchParams)
+  })
+  return seen
+}
+
+const names = (page: Page) => screen(page).getByTestId('hotel-row').locator('.row__name')
+
+test('search from the hotel home to the list with dates, then filter by price and star class', async ({ page }) => {
+  await fixClock(page)
+  const searches = hotelSearches(page)
+  await page.goto('/#/pages/hotel/index')
+
+  // Today and tomorrow at first.
+  await expect(screen(page).getByTestId('stay-in')).toContainText(shown(day(0)))
+  await expect(screen(page).getByTestId('stay-out')).toContainText(shown(day(1)))
+  await expect(screen(page).getByTestId('stay-nights')).toHaveText('共1晚')
+  await expect(screen(page).getByTestId('hotel-card')).toHaveCount(4)
+
+  // The later day tapped first still makes the earlier one the check-in.
+  await chooseStay(page, 'stay-out', day(5), day(2))
+  await expect(screen(page).getByTestId('stay-in')).toContainText(shown(day(2)))
+  await expect(screen(page).getByTestId('stay-out')).toContainText(shown(day(5)))
+  await expect(screen(page).getByTestId('stay-nights')).toHaveText('共3晚')
+  await expect.poll(() => searches.at(-1)?.get('checkInTime')).toBe(`${day(2)} 12:00:00`)
+  expect(searches.at(-1)?.get('departureTime')).toBe(`${day(5)} 12:00:00`)
+
+  // Two labels go out joined by ","; the list narrows.
+  await screen(page).locator('[data-label="免费停车"]').click()
+  await screen(page).locator('[data-label="含早餐"]').click()
+  await expect.poll(() => searches.at(-1)?.get('storeLabels')).toBe('1,2')
+  await expect(screen(page).getByTestId('hotel-card')).toHaveCount(2)
+
+  // The room count dialog takes digits only.
+  await screen(page).getByTestId('room-count').click()
+  await fill(screen(page).getByTestId('room-dialog-input'), '2')
+  await screen(page).getByTestId('room-dialog-confirm').click()
+  await expect(screen(page).getByTestId('room-count')).toHaveText('2间')
+
+  await screen(page).getByTestId('hotel-find').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/hotel/listHotel'])
+  expect(page.url()).toContain(`checkIn=${day(2)}&checkOut=${day(5)}&numRoom=2`)
+  await expect(screen(page).getByTestId('stay-in')).toContainText(shown(day(2)))
+  await expect(screen(page).getByTestId('stay-out')).toContainText(shown(day(5)))
+  await expect(names(page)).toHaveText(['瓯江畔精选酒店', '龙湾机场商务酒店'])
+
+  // "清除" of the labels is not offered here: start from a list without them.
+  await page.goto('/#/pages/hotel/listHotel')
+  await expect(names(page)).toHaveCount(4)
+
+  await screen(page).getByTestId('filter-price').click()
+  await screen(page).getByTestId('filter-menu').getByText('￥200-300', { exact: true }).click()
+  await expect.poll(() => [searches.at(-1)?.get('priceMin'), searches.at(-1)?.get('priceMax')]).toEqual(['200', '300'])
+  await expect(names(page)).toHaveText(['瓯江畔精选酒店', '世纪广场智选酒店', '龙湾机场商务酒店'])
+
+  // Star classes in tap order: 高档型 (3) then 舒适型 (2).
+  await screen(page).getByTestId('filter-star').click()
+  await screen(page).locator('[data-star="高档型"]').click()
+  await screen(page).locator('[data-star="舒适型"]').click()
+  await screen(page).getByTestId('star-confirm').click()
+  await expect.poll(() => searches.at(-1)?.get('brandTypes')).toBe('3,2')
+  await expect(screen(page).getByTestId('filter-star')).toHaveText('高档型,舒适型')
+  await expect(names(page)).toHaveText(['瓯江畔精选酒店', '世纪广场智选酒店', '龙湾机场商务酒店'])
+
+  await screen(page).getByTestId('filter-star').click()
+  await screen(page).locator('[data-star="高档型"]').click()
+  await screen(page).getByTestId('star-confirm').click()
+  await expect.poll(() => searches.at(-1)?.get('brandTypes')).toBe('2')
+  await expect(names(page)).toHaveText(['世纪广场智选酒店', '龙湾机场商务酒店'])
+
+  // "￥700+" has no upper bound and nothing costs that much.
+  await screen(page).getByTestId('filter-price').click()
+  await screen(page).getByTestId('filter-menu').getByText('￥700+', { exact: true }).click()
+  await expect.poll(() => [searches.at(-1)?.get('priceMin'), searches.at(-1)?.get('priceMax')]).toEqual(['700', ''])
+  await expect(screen(page).getByText('暂无数据', { exact: true })).toBeVisible()
+
+  // "清除" empties the star filter.
+  await screen(page).getByTestId('filter-star').click()
+  await screen(page).getByTestId('star-clear').click()
+  await expect.poll(() => searches.at(-1)?.get('brandTypes')).toBe('')
+  await expect(screen(page).getByTestId('filter-star')).toHaveText('星级筛选')
+
+  // The keyword.
+  await screen(page).getByTestId('filter-price').click()
+  await screen(page).getByTestId('filter-menu').getByText('价格', { exact: true }).click()
+  await fill(screen(page).getByTestId('list-keyword'), '龙湾')
+  await screen(page).getByTestId('list-search').click()
+  await expect(names(page)).toHaveText(['龙湾机场商务酒店'])
+})
