@@ -43,7 +43,8 @@ export interface CarFields {
  * the list, a class of the class dictionary and a yes/no default flag (the last two may be left out).
  */
 export function carFields(db: DB, b: Rec): CarFields {
-  const plateText = normalPlate(text(b, 'licensePlate', { max: 20 }))
+  if (typeof b.licensePlate === 'string' && [...b.licensePlate].length > 20) throw new AppError('车牌号不能超过20个字符')
+  const plateText = normalPlate(text(b, 'licensePlate'))
   if (plateText === '') throw new AppError('车牌不能为空')
   if (!isPlate(plateText)) throw new AppError('车牌号格式错误')
 
@@ -52,7 +53,8 @@ export function carFields(db: DB, b: Rec): CarFields {
   const brandModelId = parseId(brandValue)
   if (brandModelId === undefined || !sql(db, 'SELECT 1 FROM brand_model WHERE brand_model_id = ?').get(brandModelId)) throw new AppError('品牌车型不存在')
 
-  const classText = text(b, 'vehicleClassification', { max: 10 })
+  if (typeof b.vehicleClassification === 'string' && b.vehicleClassification.length > 10) throw new AppError('车型分类不存在')
+  const classText = text(b, 'vehicleClassification')
   if (b.vehicleClassification !== undefined && b.vehicleClassification !== null && b.vehicleClassification !== '' && classText === '') {
     throw new AppError('车型分类格式错误')
   }
@@ -60,7 +62,7 @@ export function carFields(db: DB, b: Rec): CarFields {
     throw new AppError('车型分类不存在')
   }
 
-  const defaultText = text(b, 'isDefault', { max: 1 })
+  const defaultText = typeof b.isDefault === 'string' && b.isDefault.length > 1 ? '?' : text(b, 'isDefault')
   if (defaultText !== '' && defaultText !== 'Y' && defaultText !== 'N') throw new AppError('是否默认只能为是或否')
   return { licensePlate: plateText, brandModelId, vehicleClassification: classText || null, isDefault: defaultText === 'Y' ? 'Y' : 'N' }
 }
