@@ -37,6 +37,7 @@ export interface CustomerRow {
   balance_cents: number
   points: number
   del_flag: number
+  cancel_time: number | null
   create_time: number
 }
 

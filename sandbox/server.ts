@@ -23,6 +23,8 @@ import { loginRoutes } from './routes/login'
 import { marketRoutes } from './routes/market'
 import { marketOrderRoutes } from './routes/marketOrders'
 import { payRoutes } from './routes/pay'
+import { profileRoutes } from './routes/profile'
+import { storeManagementRoutes } from './routes/storeManagement'
 import { testHookRoutes } from './routes/testHooks'
 import { webRoutes } from './routes/web'
 
@@ -215,10 +217,12 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       loginRoutes(api, sb)
       customerRoutes(api, sb)
       accountRoutes(api, sb)
+      profileRoutes(api, sb)
       marketRoutes(api, sb)
       employeeRoutes(api, sb)
       hotelEmployeeRoutes(api, sb)
       hotelRoutes(api, sb)
+      storeManagementRoutes(api, sb)
       // Market and hotel operations join here as their own modules (market.ts, hotel.ts).
       marketOrderRoutes(api, sb)
     },

@@ -3,7 +3,7 @@
  * times in epoch milliseconds; codes the app compares as text are stored as text.
  * Bump SCHEMA_VERSION when a table changes: a database of another version is seeded anew.
  */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 /** Shared by every group: settings, dictionaries, stored files, logins, captchas, payments. */
 const common = `
@@ -133,9 +133,10 @@ CREATE TABLE store_advertisement (
 
 /** Customer and login operations: accounts, money, points, vehicles, orders, evaluations. */
 const customer = `
+-- A cancelled account keeps its row (del_flag 1, cancel_time); its number may register anew.
 CREATE TABLE customer (
   customer_user_id INTEGER PRIMARY KEY,
-  phonenumber TEXT NOT NULL UNIQUE,
+  phonenumber TEXT NOT NULL,
   password_hash TEXT,
   nick_name TEXT NOT NULL,
   avatar_id INTEGER,
@@ -146,8 +147,10 @@ CREATE TABLE customer (
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
   points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
   del_flag INTEGER NOT NULL DEFAULT 0,
+  cancel_time INTEGER,
   create_time INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX customer_live_phone ON customer (phonenumber) WHERE del_flag = 0;
 CREATE TABLE customer_balance_detail (
   id INTEGER PRIMARY KEY,
   customer_user_id INTEGER NOT NULL REFERENCES customer (customer_user_id),
@@ -280,6 +283,14 @@ CREATE TABLE store_application (
   body TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT '0',
   create_time INTEGER NOT NULL
+);
+CREATE INDEX store_application_customer ON store_application (customer_user_id, create_time);
+-- The documents the app shows as rich text: 'privacy' (隐私政策) and 'agreement' (用户协议).
+CREATE TABLE app_document (
+  doc_key TEXT PRIMARY KEY CHECK (doc_key IN ('privacy', 'agreement')),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  update_time INTEGER NOT NULL
 );
 `
 

@@ -11,6 +11,7 @@ import { hashPassword } from '../lib/passwords'
 import { earnedPoints, pointsOffer } from '../lib/points'
 import { type BusinessClock, DAY_MS } from '../lib/time'
 import { areaSeeds } from './areas'
+import { DOCUMENTS } from './documentSeed'
 import { type DB, sql, writeMeta } from './database'
 import { MARKET_PICTURES, seedMarket } from './marketSeed'
 import {
@@ -62,6 +63,11 @@ function seedPictures(ctx: SeedContext): void {
     const stored = storePicture(ctx.db, ctx.cfg.filesDir, bytes, type, p.name, ctx.now, { kind: 'seed' })
     ctx.pictures.set(p.name, stored.ossId)
   }
+}
+
+function seedDocuments(db: DB, now: number): void {
+  const insert = sql(db, 'INSERT INTO app_document (doc_key, title, content, update_time) VALUES (?, ?, ?, ?)')
+  for (const d of DOCUMENTS) insert.run(d.key, d.title, d.content, now)
 }
 
 function seedAreas(db: DB): void {
@@ -503,6 +509,16 @@ function seedHotelOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]
         now - 2 * DAY_MS,
       )
     }
+    // A completed stay is the hotel's income, as a check-in at the counter makes it.
+    if (p.status === '3') {
+      sql(db, 'INSERT INTO store_income_detail (store_id, order_id, name, amount_cents, create_time) VALUES (?, ?, ?, ?, ?)').run(
+        hotelId,
+        orderId,
+        `酒店入住：${room.name}`,
+        amount,
+        Math.min(now - 30 * MINUTE, checkIn + 2 * HOUR),
+      )
+    }
     createTicket(db, {
       kind: 'order',
       refId: orderId,
@@ -520,6 +536,9 @@ function seedStoreMoney(ctx: SeedContext): void {
   const { db, now } = ctx
   sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 15000, '1', ?)").run(now - 8 * DAY_MS)
   sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (2, 5000, '0', ?)").run(now - DAY_MS)
+  // A failed transfer gives its amount back to the balance.
+  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 8800, '2', ?)").run(now - 3 * DAY_MS)
+  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (13, 20000, '1', ?)").run(now - 12 * DAY_MS)
 }
 
 /** Fills an empty database of the current schema. */
@@ -531,6 +550,7 @@ export async function seedDatabase(db: DB, cfg: SandboxConfig, clock: BusinessCl
     seedPictures(ctx)
     seedDictionaries(db)
     seedAreas(db)
+    seedDocuments(db, ctx.now)
     const packages = seedStores(ctx)
     seedMarket(db, ctx.pictures, ctx.now)
     seedAccounts(ctx, hashes)

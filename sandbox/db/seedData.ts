@@ -347,6 +347,7 @@ export const EMPLOYEES: SeedEmployee[] = [
   { userName: '13900000004', nickName: '店员小刘', store: 1, roles: [3] },
   { userName: '13900000002', nickName: '郑店长', store: 2, roles: [2] },
   { userName: '13900000003', nickName: '陈经理', store: 13, roles: [2] },
+  { userName: '13900000005', nickName: '前台小林', store: 13, roles: [3] },
 ]
 
 export const RECHARGE_PACKAGES = [

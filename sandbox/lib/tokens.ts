@@ -37,11 +37,19 @@ export function lookupToken(db: DB, kind: SessionKind, token: string, now: numbe
 }
 
 /**
- * Revokes every live token of a subject (after a password reset or an account cancellation); for a
- * customer, the staff logins opened with the customer's login go too.
+ * Revokes every live token of a subject (after a password reset or change, or an account cancellation);
+ * for a customer, the staff logins opened with the customer's login go too. `keepToken`, the login
+ * that asked for it, stays valid.
  */
-export function revokeTokens(db: DB, kind: SessionKind, subjectId: number, now: number): number {
-  let changes = sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL').run(now, kind, subjectId).changes
+export function revokeTokens(db: DB, kind: SessionKind, subjectId: number, now: number, keepToken?: string): number {
+  let changes = keepToken
+    ? sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL AND token_hash <> ?').run(
+        now,
+        kind,
+        subjectId,
+        digest(keepToken),
+      ).changes
+    : sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL').run(now, kind, subjectId).changes
   if (kind === 'customer') {
     changes += sql(db, "UPDATE session SET revoke_time = ? WHERE kind = 'employee' AND via_customer_id = ? AND revoke_time IS NULL").run(now, subjectId).changes
   }

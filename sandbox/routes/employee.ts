@@ -8,6 +8,7 @@ import { paging, parseId, requiredText, text, yuan } from '../lib/params'
 import { addPointDetail } from '../lib/payments'
 import { earnedPoints } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
+import { arrivedCents, balanceCents, storeAccountId } from '../lib/storeMoney'
 import { findStore, storeVo } from '../lib/stores'
 import { DAY_MS } from '../lib/time'
 import { issueToken } from '../lib/tokens'
@@ -154,14 +155,10 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.get('/app/employee/getStoreAccountStatistics', { preHandler: auth }, async (req) => {
     const storeId = currentEmployee(req).store_id
-    const income = sumCents(sb, 'SELECT SUM(amount_cents) AS n FROM store_income_detail WHERE store_id = ?', storeId)
-    const withdrawn = sumCents(sb, "SELECT SUM(transfer_amount_cents) AS n FROM store_transfer_order WHERE store_id = ? AND transfer_order_status IN ('0', '1')", storeId)
-    const arrived = sumCents(sb, "SELECT SUM(transfer_amount_cents) AS n FROM store_transfer_order WHERE store_id = ? AND transfer_order_status = '1'", storeId)
-    const account = sql(db, 'SELECT store_account_id FROM store_account WHERE store_id = ?').get(storeId) as { store_account_id: number } | undefined
     return ok({
-      incomeBalanceCount: yuan(income - withdrawn),
-      incomeExpensesCount: yuan(arrived),
-      storeWithdrawalApplicationId: account?.store_account_id ?? '',
+      incomeBalanceCount: yuan(balanceCents(db, storeId)),
+      incomeExpensesCount: yuan(arrivedCents(db, storeId)),
+      storeWithdrawalApplicationId: storeAccountId(db, storeId) ?? '',
     })
   })
 

@@ -122,8 +122,18 @@ function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
     if (cents === undefined || cents <= 0) throw new AppError('金额必须大于0')
     const info = sql(sb.db, 'UPDATE customer SET balance_cents = balance_cents + ? WHERE phonenumber = ? AND del_flag = 0').run(cents, phonenumber)
     if (info.changes !== 1) throw new AppError('用户不存在')
-    const row = sql(sb.db, 'SELECT balance_cents FROM customer WHERE phonenumber = ?').get(phonenumber) as { balance_cents: number }
+    const row = sql(sb.db, 'SELECT balance_cents FROM customer WHERE phonenumber = ? AND del_flag = 0').get(phonenumber) as { balance_cents: number }
     return ok({ phonenumber, accountBalance: row.balance_cents / 100 })
+  })
+
+  // Replaces a document ('privacy' or 'agreement'), for tests of how the app draws backend markup.
+  app.put('/sandbox/test/document/:key', async (req) => {
+    const key = String((req.params as { key: string }).key)
+    if (key !== 'privacy' && key !== 'agreement') throw new AppError('文档只能是 privacy 或 agreement')
+    const content = bodyOf(req).content
+    if (typeof content !== 'string') throw new AppError('content 必须是文本')
+    sql(sb.db, 'UPDATE app_document SET content = ?, update_time = ? WHERE doc_key = ?').run(content, sb.cfg.now(), key)
+    return ok({ key })
   })
 
   app.post('/sandbox/test/reset', async () => {

@@ -1,6 +1,9 @@
 /** Picture choice (album or camera) and the full-screen picture preview. */
 import type { ChosenImage } from './types'
 import { isCancel } from './links'
+// #ifdef H5
+import { pickImageFiles } from './h5/filePicker'
+// #endif
 
 export interface ChooseImageOptions {
   count: number
@@ -9,6 +12,16 @@ export interface ChooseImageOptions {
 
 /** The chosen pictures; an empty list when the customer backs out. */
 export function chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]> {
+  // #ifdef H5
+  return pickImageFiles(options)
+  // #endif
+  // #ifndef H5
+  return chooseWithUni(options)
+  // #endif
+}
+
+/** uni's chooser (the App and the mini program). */
+export function chooseWithUni(options: ChooseImageOptions): Promise<ChosenImage[]> {
   return new Promise((resolve, reject) => {
     uni.chooseImage({
       count: options.count,

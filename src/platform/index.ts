@@ -1,6 +1,7 @@
 /** Every device service the app uses, one typed function each; pages import them from here. */
 export * from './types'
-export { requestAndroidPermission, openAppSettings } from './permission'
+export { requestAndroidPermission, hasAndroidPermission, openAppSettings } from './permission'
+export { showActionSheet } from './actionSheet'
 export { makePhoneCall } from './phone'
 export { setClipboard } from './clipboard'
 export { getPosition, getPositionGcj02, chooseLocation, openLocation } from './location'

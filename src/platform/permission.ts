@@ -23,6 +23,24 @@ export function requestAndroidPermission(name: string): Promise<PermissionAnswer
   return Promise.resolve(1)
 }
 
+/**
+ * Whether an Android permission is granted already, without asking. Elsewhere (iOS, browser, mini
+ * program) there is nothing to grant: true.
+ */
+export function hasAndroidPermission(name: string): boolean {
+  // #ifdef APP-PLUS
+  if (plus.os.name === 'Android') {
+    try {
+      const main = plus.android.runtimeMainActivity() as PlusAndroidInstanceObject & { checkSelfPermission(permission: string): number }
+      return main.checkSelfPermission(name) === 0 // PackageManager.PERMISSION_GRANTED
+    } catch {
+      return false
+    }
+  }
+  // #endif
+  return true
+}
+
 /** Opens this app's page of the system settings (permissions); nothing to open in a browser. */
 export function openAppSettings(): void {
   // #ifdef APP-PLUS

@@ -15,3 +15,19 @@ export function confirmModal(content: string, title: string = CONFIRM_TITLE): Pr
     })
   })
 }
+
+/**
+ * A notice with a single button (an explanation before a permission, for instance): resolves once it
+ * has been closed, whichever way.
+ */
+export function noticeModal(content: string, options: { title?: string; confirmText?: string } = {}): Promise<void> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: options.title ?? '提示',
+      content,
+      showCancel: false,
+      confirmText: options.confirmText ?? '确定',
+      complete: () => resolve(),
+    })
+  })
+}

@@ -23,6 +23,8 @@ export const STAFF_1 = '13900000001'
 export const CLERK_1 = '13900000004'
 export const STAFF_2 = '13900000002'
 export const HOTEL_STAFF = '13900000003'
+/** A front-desk clerk of hotel 13 (no management role). */
+export const HOTEL_CLERK = '13900000005'
 export const PASSWORD = '123456'
 
 export class Harness {

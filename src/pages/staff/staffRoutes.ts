@@ -7,6 +7,8 @@ export const STAFF_HOTEL_ORDER_LIST_ROUTE = '/pages/staff/orderHotel'
 export const STAFF_HOTEL_ORDER_DETAIL_ROUTE = '/pages/staff/orderHotelDetail'
 export const STAFF_SERVICE_ROUTE = '/pages/staff/service'
 export const STAFF_HOTEL_SERVICE_ROUTE = '/pages/staff/serviceHotel'
+export const STAFF_SERVICE_EDIT_ROUTE = '/pages/staff/serviceEdit'
+export const STAFF_HOTEL_SERVICE_EDIT_ROUTE = '/pages/staff/serviceHotelEdit'
 export const STAFF_TURNOVER_ROUTE = '/pages/staff/turnover'
 export const STAFF_INCOME_ROUTE = '/pages/staff/income'
 export const STAFF_BALANCE_ROUTE = '/pages/staff/balance'
@@ -26,3 +28,12 @@ export const washOrderDetailRoute = (orderId: Id) => `${STAFF_ORDER_DETAIL_ROUTE
 /** The service settings of a wash store ("1") or the room types of a hotel ("2"). */
 export const serviceSettingsRoute = (storeAttribute: Code) =>
   `${String(storeAttribute) === '2' ? STAFF_HOTEL_SERVICE_ROUTE : STAFF_SERVICE_ROUTE}?storeAttribute=${value(storeAttribute)}`
+
+/** A booking's detail, opened from the hotel order list. */
+export const hotelOrderDetailRoute = (orderId: Id) => `${STAFF_HOTEL_ORDER_DETAIL_ROUTE}?orderId=${value(orderId)}`
+
+/** The edit page of a wash package, or of a new one without an id. */
+export const serviceEditRoute = (packageId?: Id) => (packageId === undefined ? STAFF_SERVICE_EDIT_ROUTE : `${STAFF_SERVICE_EDIT_ROUTE}?id=${value(packageId)}`)
+
+/** The day prices of a room type. */
+export const roomDatePricesRoute = (packageId: Id) => `${STAFF_HOTEL_SERVICE_EDIT_ROUTE}?id=${value(packageId)}`

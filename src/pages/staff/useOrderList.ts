@@ -6,8 +6,9 @@ import { onLoad, onShow } from '@dcloudio/uni-app'
 import { ref } from 'vue'
 import { GetDictType } from '@/api/customer'
 import { GetOrderPageList } from '@/api/employee'
-import type { Code, DictItem, StaffOrder } from '@/api/types'
-import { usePaging } from '@/utils/paging'
+import type { Code, DictItem, DictType, Id, StaffOrder } from '@/api/types'
+import type { PageEnvelope } from '@/utils/http'
+import { type PageQuery, usePaging } from '@/utils/paging'
 import { washOrderDetailRoute } from './staffRoutes'
 
 export interface StatusTab {
@@ -29,10 +30,18 @@ export function currentTabIndex(tabs: readonly StatusTab[], filter: Code): numbe
   return index < 0 ? 0 : index
 }
 
-export function useOrderList() {
-  const list = usePaging<StaffOrder, { orderStatus: Code }>({
+export interface StatusOrderListConfig<R> {
+  /** The dictionary of the states, one tab each. */
+  dictType: DictType
+  load: (query: { orderStatus: Code } & PageQuery) => Promise<PageEnvelope<R>>
+  detailRoute: (orderId: Id) => string
+}
+
+/** A staff order list by state (wash orders, hotel bookings), configured by its dictionary, operation and detail. */
+export function useStatusOrderList<R extends { orderId: Id }>(config: StatusOrderListConfig<R>) {
+  const list = usePaging<R, { orderStatus: Code }>({
     filters: { orderStatus: ALL_STATES },
-    load: (query) => GetOrderPageList(query),
+    load: (query) => config.load(query),
   })
   const statusOptions = ref<DictItem[]>([])
   const tabList = ref<StatusTab[]>([])
@@ -45,7 +54,7 @@ export function useOrderList() {
 
   // Rebuilt from page 1 on every show, keeping the chosen filter; without the dictionary nothing loads.
   onShow(() => {
-    GetDictType('xc_order_status').then(
+    GetDictType(config.dictType).then(
       (reply) => {
         statusOptions.value = Array.isArray(reply.data) ? reply.data : []
         tabList.value = buildTabs(statusOptions.value)
@@ -65,7 +74,12 @@ export function useOrderList() {
     return true
   }
 
-  const openOrder = (order: StaffOrder) => uni.navigateTo({ url: washOrderDetailRoute(order.orderId) })
+  const openOrder = (order: R) => uni.navigateTo({ url: config.detailRoute(order.orderId) })
 
   return { list, statusOptions, tabList, tabCurrent, chooseTab, openOrder }
+}
+
+/** The wash order list of a wash store. */
+export function useOrderList() {
+  return useStatusOrderList<StaffOrder>({ dictType: 'xc_order_status', load: (query) => GetOrderPageList(query), detailRoute: washOrderDetailRoute })
 }

@@ -36,6 +36,10 @@ export const demo = {
   otherWashStaff: '13900000002',
   /** Manager of 瓯江畔精选酒店 (a hotel). */
   hotelStaff: '13900000003',
+  /** Clerk of Zorvi洗车（车站大道店） (no management role). */
+  washClerk: '13900000004',
+  /** Front-desk clerk of 瓯江畔精选酒店 (no management role). */
+  hotelClerk: '13900000005',
 } as const
 
 export type FaultType = 'envelope-500' | 'envelope-401' | 'http-401' | 'http-500' | 'delay' | 'drop'
@@ -93,7 +97,7 @@ export class Sandbox {
     return reply
   }
 
-  private async hook<D>(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<D> {
+  private async hook<D>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<D> {
     const reply = await this.http.fetch(`/sandbox/test${path}`, { method, data })
     const body = (await reply.json()) as ApiEnvelope<D>
     if (Number(body.code) !== 200) throw new Error(`test hook ${path}: ${body.msg}`)
@@ -125,6 +129,11 @@ export class Sandbox {
   /** Credits a customer's stored balance (yuan); answers the new balance. */
   async credit(phonenumber: string, amount: number): Promise<number> {
     return (await this.hook<{ accountBalance: number }>('POST', '/balance', { phonenumber, amount })).accountBalance
+  }
+
+  /** Replaces one of the documents the app shows ('privacy' or 'agreement') with this markup. */
+  async setDocument(key: 'privacy' | 'agreement', content: string): Promise<void> {
+    await this.hook('PUT', `/document/${key}`, { content })
   }
 
   /** Lifts the request limits (SMS cooldown and caps, login lockouts) for a test that sends again. */

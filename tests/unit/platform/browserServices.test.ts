@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { copyText } from '@/platform/h5/clipboard'
 import { openInNewTab } from '@/platform/h5/navigate'
-import { chooseImage, previewImage } from '@/platform/image'
+import { chooseImage, chooseWithUni, previewImage } from '@/platform/image'
+import { pickImageFiles } from '@/platform/h5/filePicker'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -58,15 +59,52 @@ describe('chooseImage and previewImage (browser)', () => {
       o.success?.({ tempFilePaths: ['blob:a'], tempFiles: [file] } as unknown as UniApp.ChooseImageSuccessCallbackResult),
     )
     vi.stubGlobal('uni', { chooseImage: chooseImageApi })
-    await expect(chooseImage({ count: 1, sourceType: ['camera'] })).resolves.toEqual([{ path: 'blob:a', file }])
+    await expect(chooseWithUni({ count: 1, sourceType: ['camera'] })).resolves.toEqual([{ path: 'blob:a', file }])
     expect(chooseImageApi.mock.calls[0][0]).toMatchObject({ count: 1, sourceType: ['camera'] })
   })
 
   it('answers an empty list on cancel and rejects other failures', async () => {
     vi.stubGlobal('uni', { chooseImage: (o: UniApp.ChooseImageOptions) => o.fail?.({ errMsg: 'chooseImage:fail cancel' }) })
-    await expect(chooseImage({ count: 9 })).resolves.toEqual([])
+    await expect(chooseWithUni({ count: 9 })).resolves.toEqual([])
     vi.stubGlobal('uni', { chooseImage: (o: UniApp.ChooseImageOptions) => o.fail?.({ errMsg: 'chooseImage:fail no permission' }) })
-    await expect(chooseImage({ count: 9 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail no permission' })
+    await expect(chooseWithUni({ count: 9 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail no permission' })
+  })
+
+  it('chooses in the browser through its own file input, never through uni', async () => {
+    const chooseImageApi = vi.fn()
+    vi.stubGlobal('uni', { chooseImage: chooseImageApi })
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const chosen = chooseImage({ count: 3, sourceType: ['album'] })
+    const input = document.querySelector<HTMLInputElement>('[data-testid="image-file-input"]')!
+    expect(click).toHaveBeenCalledTimes(1)
+    expect(input.accept).toBe('image/*')
+    expect(input.multiple).toBe(true)
+    expect(input.hasAttribute('capture')).toBe(false)
+    const files = ['a', 'b', 'c', 'd'].map((n) => new File([n], `${n}.png`, { type: 'image/png' }))
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+    const result = await chosen
+    expect(result.map((r) => r.file)).toEqual(files.slice(0, 3))
+    expect(result.every((r) => r.path.startsWith('blob:'))).toBe(true)
+    expect(chooseImageApi).not.toHaveBeenCalled()
+    expect(document.querySelector('[data-testid="image-file-input"]')).toBeNull()
+  })
+
+  it.each([
+    [{ count: 1, sourceType: ['camera'] as Array<'album' | 'camera'> }, false, 'environment'],
+    [{ count: 1 }, false, null],
+    [{ count: 9, sourceType: ['album', 'camera'] as Array<'album' | 'camera'> }, true, null],
+  ])('the browser chooser for %o: multiple %s, capture %s', async (options, multiple, capture) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const urls = { createObjectURL: vi.fn(() => 'blob:x') }
+    const chosen = pickImageFiles(options, document, urls)
+    const input = document.querySelector<HTMLInputElement>('[data-testid="image-file-input"]')!
+    expect(input.multiple).toBe(multiple)
+    expect(input.getAttribute('capture')).toBe(capture)
+    input.dispatchEvent(new Event('cancel'))
+    await expect(chosen).resolves.toEqual([])
+    expect(urls.createObjectURL).not.toHaveBeenCalled()
+    expect(document.querySelector('[data-testid="image-file-input"]')).toBeNull()
   })
 
   it('previews in its own layer from a valid index, never through uni, and ignores an empty list', async () => {

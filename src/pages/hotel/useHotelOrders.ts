@@ -1,0 +1,113 @@
+/**
+ * The customer's hotel orders, page by page from page 1 on every show, and their details: the
+ * booking, the hotel (once the device's position is known), the check-in QR code while it can be
+ * used, navigation, the phone, cancellation and the way to the evaluation.
+ */
+import { onLoad, onReachBottom, onShow } from '@dcloudio/uni-app'
+import { computed, ref } from 'vue'
+import { getHotelOrderInfo, getStoreInfo, hotelCancelOrder, pageHotelListOrder } from '@/api/hotel'
+import type { HotelOrder, HotelStore, Id, PageQuery } from '@/api/types'
+import { getPosition, openLocation } from '@/platform'
+import { storePoint } from '@/pages/user/washOrder'
+import { confirmModal } from '@/utils/modal'
+import { usePaging } from '@/utils/paging'
+import { canEvaluate, hotelOrderState, hotelRoutes, listButtons } from './hotelView'
+import { queryText } from './stayDates'
+import { callHotel } from './useHotelDetails'
+
+export function useHotelOrderList() {
+  const list = usePaging<HotelOrder, Record<string, never>>({
+    filters: {},
+    load: (query: PageQuery) => pageHotelListOrder(query),
+    initialTotalCount: 1,
+  })
+  onShow(() => list.reset())
+  onReachBottom(() => list.next())
+
+  function open(order: HotelOrder): void {
+    uni.navigateTo({ url: hotelRoutes.orderDetails(order.orderId, order.storeId ?? '') })
+  }
+
+  function press(order: HotelOrder, button: ReturnType<typeof listButtons>[number]): void {
+    if (button === 'again') uni.navigateTo({ url: hotelRoutes.details(order.storeId ?? '') })
+    else if (button === 'evaluate') uni.navigateTo({ url: hotelRoutes.evaluate(order.orderId) })
+    // "去使用" and "退款详情" lead nowhere yet.
+  }
+
+  return { list, open, press }
+}
+
+export function useHotelOrderDetail() {
+  const orderId = ref<Id>('')
+  const storeId = ref<Id>('')
+  const order = ref<HotelOrder | null>(null)
+  const store = ref<HotelStore | null>(null)
+  let loads = 0
+  let cancelling = false
+
+  onLoad((query) => {
+    orderId.value = queryText(query?.orderId)
+    storeId.value = queryText(query?.storeId)
+  })
+
+  async function load(): Promise<void> {
+    if (orderId.value === '') return
+    const ticket = ++loads
+    try {
+      const reply = await getHotelOrderInfo(orderId.value)
+      if (ticket !== loads || !reply.data) return
+      order.value = reply.data
+    } catch {
+      return
+    }
+    // The hotel is asked for with the device's position (for the distance); without one it stays empty.
+    let coordinate: string
+    try {
+      const point = await getPosition()
+      coordinate = `${point.longitude} ${point.latitude}`
+    } catch {
+      return
+    }
+    try {
+      const reply = await getStoreInfo({ storeId: storeId.value || (order.value?.storeId ?? ''), coordinate })
+      if (ticket === loads && reply.data) store.value = reply.data
+    } catch {
+      // The card stays as it was.
+    }
+  }
+
+  onShow(() => void load())
+
+  const state = computed(() => hotelOrderState(order.value?.orderStatus))
+  const evaluable = computed(() => (order.value ? canEvaluate(order.value) : false))
+
+  async function navigate(): Promise<void> {
+    const point = storePoint(store.value?.location)
+    if (!point) return
+    if (!(await confirmModal('确认要导航到该酒店吗？'))) return
+    openLocation({ ...point, name: store.value?.storeName ?? '', address: store.value?.address ?? '' })
+  }
+
+  async function cancel(): Promise<void> {
+    if (cancelling || !order.value) return
+    cancelling = true
+    try {
+      if (!(await confirmModal('确认要取消该订单吗？'))) return
+      try {
+        await hotelCancelOrder(order.value.orderId)
+      } catch {
+        return
+      }
+      uni.showToast({ title: '取消成功', icon: 'success' })
+      await load()
+    } finally {
+      cancelling = false
+    }
+  }
+
+  function evaluate(): void {
+    if (order.value) uni.navigateTo({ url: hotelRoutes.evaluate(order.value.orderId) })
+  }
+
+  return { orderId, storeId, order, store, state, evaluable, navigate, call: () => callHotel(store.value?.landlinePhone), cancel, evaluate }
+}
