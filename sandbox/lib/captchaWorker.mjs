@@ -1,5 +1,5 @@
-// Draws picture captchas off the server's main thread. Asked { id, count }, it answers
-// { id, items: [{ text, img }] } with four-digit captchas as Base64 PNGs.
+// Draws picture captchas off the server's main thread. Asked { id, count }, it answers with
+// `count` messages { id, items: [{ text, img }] }, one per four-digit captcha (a Base64 PNG).
 import { parentPort } from 'node:worker_threads'
 import { Resvg } from '@resvg/resvg-js'
 import svgCaptcha from 'svg-captcha'
@@ -12,7 +12,5 @@ function draw() {
 }
 
 parentPort.on('message', ({ id, count }) => {
-  const items = []
-  for (let i = 0; i < count; i++) items.push(draw())
-  parentPort.postMessage({ id, items })
+  for (let i = 0; i < count; i++) parentPort.postMessage({ id, items: [draw()] })
 })

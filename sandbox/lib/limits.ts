@@ -63,7 +63,7 @@ export class WindowLimiter {
 /** "58秒" / "15分钟": how long a refusal lasts, as its message says it. */
 export function waitText(ms: number): string {
   const seconds = Math.ceil(ms / 1000)
-  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+  return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
 /** Refuses with `msg(wait)` while the key is over the limiter's limit. */

@@ -7,13 +7,17 @@ import { type Sandbox, currentCustomer } from '../context'
 import { sql } from '../db/database'
 import { requireCustomer } from '../lib/auth'
 import { AppError, ok } from '../lib/envelope'
-import { hashPassword, verifyPassword } from '../lib/passwords'
+import { refuseWhileLimited } from '../lib/limits'
+import { hashPassword, verifyPasswordOf } from '../lib/passwords'
 import { type Rec, parseId, text } from '../lib/params'
 import { bodyOf } from '../lib/routing'
 import { checkApplication, saveApplication } from '../lib/storeApplications'
 import { bearerToken, revokeTokens } from '../lib/tokens'
 
 export const NICKNAME_MAX = 20
+/** Wrong old passwords per account before the change is refused for a while. */
+export const OLD_PASSWORD_TRIES = 5
+const OLD_PASSWORD_WINDOW_MS = 15 * 60 * 1000
 
 /** Wash orders that still wait for or are in service; an account with one of them cannot be cancelled. */
 const OPEN_ORDER_STATES = ['1', '2']
@@ -39,6 +43,8 @@ function documentRoute(app: FastifyInstance, sb: Sandbox, path: string, key: 'pr
 export function profileRoutes(app: FastifyInstance, sb: Sandbox): void {
   const { db, cfg } = sb
   const auth = requireCustomer(sb)
+  // A borrowed login must not become a way to guess the password.
+  const wrongOldPasswords = sb.limits.limiter('old-password', OLD_PASSWORD_TRIES, OLD_PASSWORD_WINDOW_MS)
 
   documentRoute(app, sb, '/app/login/getPrivacyPolicy', 'privacy')
   documentRoute(app, sb, '/app/login/getServiceAgreement', 'agreement')
@@ -75,10 +81,15 @@ export function profileRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (length < 6 || length > 16) throw new AppError('新密码长度应为6到16位')
     const confirm = passwordField(b, 'confirmPassword', '请输入确认密码')
     if (confirm !== newPassword) throw new AppError('两次密码输入不一致')
-    if (!(await verifyPassword(oldPassword, customer.password_hash))) {
-      // An account made by SMS login has no password yet: it sets one with the reset.
-      throw new AppError(customer.password_hash ? '旧密码错误' : '您还没有设置密码，请通过忘记密码设置')
+    // An account made by SMS login has no password yet: it sets one with the reset.
+    if (!customer.password_hash) throw new AppError('您还没有设置密码，请通过忘记密码设置')
+    const key = String(customer.customer_user_id)
+    refuseWhileLimited(wrongOldPasswords, key, (wait) => `旧密码错误次数过多，请${wait}后再试`)
+    if (!(await verifyPasswordOf(oldPassword, customer.password_hash))) {
+      wrongOldPasswords.hit(key)
+      throw new AppError('旧密码错误')
     }
+    wrongOldPasswords.reset(key)
     if (newPassword === oldPassword) throw new AppError('新密码不能与旧密码相同')
     const hash = await hashPassword(newPassword)
     // Every other login of the account ends; the one that changed the password goes on.

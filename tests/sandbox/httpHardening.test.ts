@@ -219,11 +219,21 @@ describe('health', () => {
 
 describe('picture captchas', () => {
   it('are limited per address', async () => {
-    const ask = (remoteAddress: string) => h.app.inject({ url: '/prod-api/captchaImage', remoteAddress }).then((r) => r.json() as { code: number; msg: string })
-    const replies = await Promise.all(Array.from({ length: 65 }, () => ask('10.1.1.1')))
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(60)
-    expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(5).fill('验证码请求过于频繁，请1分钟后再试'))
-    expect((await ask('10.1.1.2')).code).toBe(200)
+    const limited = await Harness.start({ captchaPerAddressMinute: 5 })
+    try {
+      const ask = (remoteAddress: string) => limited.app.inject({ url: '/prod-api/captchaImage', remoteAddress }).then((r) => r.json() as { code: number; msg: string; data?: { img: string } })
+      const replies = await Promise.all(Array.from({ length: 8 }, () => ask('10.1.1.1')))
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(5)
+      expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(3).fill('验证码请求过于频繁，请60秒后再试'))
+      const other = await ask('10.1.1.2')
+      expect(other.code).toBe(200)
+      // Drawn by the worker: a PNG all the same.
+      expect(Buffer.from(other.data!.img, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG')
+      limited.advance(60 * 1000)
+      expect((await ask('10.1.1.1')).code).toBe(200)
+    } finally {
+      await limited.close()
+    }
   })
 })
 

@@ -144,6 +144,17 @@ describe('updateCustomerPwd', () => {
     expect((await h.get('/app/login/getCustomerInfo', undefined, elsewhere)).body.code).toBe(200)
   })
 
+  it('refuses for a while after five wrong old passwords, the right one too', async () => {
+    const { phone, token } = await newCustomer()
+    const wrong = { oldPassword: 'wrong-1', newPassword: 'abc12345', confirmPassword: 'abc12345' }
+    for (let i = 0; i < 5; i++) expect((await changePassword(token, wrong)).body.msg).toBe('旧密码错误')
+    const right = { oldPassword: PASSWORD, newPassword: 'abc12345', confirmPassword: 'abc12345' }
+    expect((await changePassword(token, right)).body).toMatchObject({ code: 500, msg: '旧密码错误次数过多，请15分钟后再试' })
+    expect((await tryLogin(phone, PASSWORD)).body.code).toBe(200)
+    h.advance(15 * 60 * 1000 + 1)
+    expect((await changePassword(token, right)).body.code).toBe(200)
+  })
+
   it('tells an account made by SMS login that it has no password yet', async () => {
     const phone = '13712349999'
     const smsCode = await h.smsCode(phone)

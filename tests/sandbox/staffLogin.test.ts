@@ -35,13 +35,20 @@ describe('staff password login', () => {
   })
 
   it('limits the attempts of one address across accounts, a burst in parallel too', async () => {
-    const names = Array.from({ length: 40 }, (_, i) => `1390000${String(1000 + i)}`)
+    await h.close()
+    h = await Harness.start({ staffLoginAttemptsPerAddress: 6 })
+    const names = Array.from({ length: 10 }, (_, i) => `1390000${String(1000 + i)}`)
+    // The dummy hash of unknown accounts is made on first use.
+    await staffLogin('13999990000', 'warm-up', '10.0.0.8')
+    const before = hashWork.count
     const replies = await Promise.all(names.map((name) => staffLogin(name, 'guess', '10.0.0.9')))
-    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(30)
-    expect(replies.filter((r) => r.msg === '登录尝试次数过多，请15分钟后再试')).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(6)
+    expect(replies.filter((r) => r.msg === '登录尝试次数过多，请15分钟后再试')).toHaveLength(4)
+    // The refused ones never reached the hashing.
+    expect(hashWork.count - before).toBe(6)
     expect((await staffLogin(STAFF_1, PASSWORD, '10.0.0.9')).code).toBe(500)
     expect((await staffLogin(STAFF_1, PASSWORD, '10.0.0.10')).code).toBe(200)
-  })
+  }, 20_000)
 
   it('hashes for unknown accounts as for known ones', async () => {
     await staffLogin('13999990000', 'warm-up')
