@@ -4,7 +4,7 @@
  * application at a time). A failed application keeps the dialog open with the amount.
  */
 import { onShow } from '@dcloudio/uni-app'
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, watch } from 'vue'
 import { GetDictType } from '@/api/customer'
 import { getStoreAccountStatistics, listStoreTransferOrder, submitWithdrawalApplication } from '@/api/employee'
 import type { Code, DictItem, StoreAccount, TransferRecord } from '@/api/types'
@@ -64,10 +64,18 @@ export function useBalance() {
     submitWithdrawalApplication({ storeWithdrawalApplicationId, amount: check.amount }).then(
       () => {
         submitting.value = false
-        toast('提现成功')
         amount.value = ''
         dialogShow.value = false
-        list.reset()
+        // The reload shows the loading indicator, which would take the toast's place: the toast follows it.
+        if (!list.reset()) {
+          toast('提现成功')
+          return
+        }
+        const stop = watch(list.loading, (busy) => {
+          if (busy) return
+          stop()
+          toast('提现成功')
+        })
       },
       () => {
         submitting.value = false
