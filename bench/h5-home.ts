@@ -163,14 +163,17 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   })
 
   await page.goto(target.url, { waitUntil: 'load' })
-  await page.waitForFunction('window.__firstRow !== undefined', undefined, { timeout: 60_000 })
+  // Functions, not source text: the app's Content-Security-Policy refuses text evaluated in the page.
+  // (Anonymous arrows: the TypeScript loader adds no helpers to them.)
+  await page.waitForFunction(() => (globalThis as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, { timeout: 60_000 })
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await page.waitForLoadState('networkidle')
-  const timings = (await page.evaluate(
-    "({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, firstRow: window.__firstRow })",
-  )) as { fcp: number; firstRow: number }
+  const timings = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    firstRow: (globalThis as unknown as { __firstRow: number }).__firstRow,
+  }))
   await context.close()
   return { ...timings, jsBytes: bytes.Script, cssBytes: bytes.Stylesheet, wireBytes: bytes.Script + bytes.Stylesheet, heapBytes: heap.usedSize }
 }
