@@ -111,6 +111,8 @@ export interface OrderFilter {
   orderTypes: readonly string[]
   /** undefined = every state. */
   status?: string
+  /** Kinds listed only once paid (state 0 left out). */
+  paidOnlyTypes?: readonly string[]
   limit: number
   offset: number
 }
@@ -130,6 +132,10 @@ export function pageOrders(db: DB, f: OrderFilter): { rows: OrderView[]; total: 
   if (f.status !== undefined) {
     where.push('o.order_status = ?')
     params.push(f.status)
+  }
+  if (f.paidOnlyTypes && f.paidOnlyTypes.length > 0) {
+    where.push(`NOT (o.order_status = '0' AND o.order_type IN (${f.paidOnlyTypes.map(() => '?').join(', ')}))`)
+    params.push(...f.paidOnlyTypes)
   }
   const clause = where.join(' AND ')
   const total = (sql(db, `SELECT COUNT(*) AS n FROM xc_order o WHERE ${clause}`).get(...params) as { n: number }).n

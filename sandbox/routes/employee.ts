@@ -176,6 +176,8 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
       storeId: e.store_id,
       orderTypes: e.store_attribute === '2' ? ['3'] : ['1', '2'],
       status: statusFilter(q.orderStatus),
+      // A market order reaches the store once it is paid; an unpaid one is the customer's own business.
+      paidOnlyTypes: ['2'],
       limit: pageSize,
       offset,
     })

@@ -276,6 +276,8 @@ export type MarketOrderRequest = OrderPaymentFields & {
   customerAddressId: Id
   orderType: 2
   unifiedOrderDetailBoList: OrderLineRequest[]
+  /** Paying a pending order again: that order (the backend then makes no new one). */
+  orderId?: Id
 }
 
 /** A hotel booking. */

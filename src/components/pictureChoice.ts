@@ -31,16 +31,26 @@ export const SOURCE_EXPLANATION: Record<PictureSource, string> = {
 
 export const NEXT_BUTTON = '下一步'
 
-function explain(source: PictureSource): Promise<void> {
-  return noticeModal(SOURCE_EXPLANATION[source], { title: '提示', confirmText: NEXT_BUTTON })
+/** What a screen may change: the explanations, the permissions asked for, and how strict the answer is read. */
+export interface PictureChoiceTexts {
+  explanations?: Record<PictureSource, string>
+  permissions?: Record<PictureSource, string>
+  /** Pick only on a granted permission (1); any other answer than -1 then does nothing. */
+  onlyWhenGranted?: boolean
+  /** A failing permission request shows nothing. */
+  quietFailure?: boolean
 }
 
-/** The permission answer, or null when asking failed (the failure is shown). */
-async function ask(source: PictureSource): Promise<PermissionAnswer | null> {
+function explain(source: PictureSource, texts: PictureChoiceTexts): Promise<void> {
+  return noticeModal((texts.explanations ?? SOURCE_EXPLANATION)[source], { title: '提示', confirmText: NEXT_BUTTON })
+}
+
+/** The permission answer, or null when asking failed (the failure is shown unless quiet). */
+async function ask(source: PictureSource, texts: PictureChoiceTexts): Promise<PermissionAnswer | null> {
   try {
-    return await requestAndroidPermission(SOURCE_PERMISSION[source])
+    return await requestAndroidPermission((texts.permissions ?? SOURCE_PERMISSION)[source])
   } catch (error) {
-    uni.showModal({ content: `内容：${errorText(error)}`, showCancel: false })
+    if (!texts.quietFailure) uni.showModal({ content: `内容：${errorText(error)}`, showCancel: false })
     return null
   }
 }
@@ -49,7 +59,7 @@ async function ask(source: PictureSource): Promise<PermissionAnswer | null> {
  * Up to `count` pictures from the source the customer picks; an empty list when they back out, the
  * permission is refused or asking for it fails. Nothing is chosen without the permission.
  */
-export async function choosePictures(options: { count: number; order: PermissionOrder }): Promise<ChosenImage[]> {
+export async function choosePictures(options: { count: number; order: PermissionOrder } & PictureChoiceTexts): Promise<ChosenImage[]> {
   let index: number | null
   try {
     index = await showActionSheet(PICTURE_SOURCES.map((s) => s.label))
@@ -59,14 +69,15 @@ export async function choosePictures(options: { count: number; order: Permission
   const choice = index === null ? undefined : PICTURE_SOURCES[index]
   if (!choice) return []
   const { source } = choice
-  if (options.order === 'explainFirst') await explain(source)
-  const answer = await ask(source)
+  if (options.order === 'explainFirst') await explain(source, options)
+  const answer = await ask(source, options)
   if (answer === null) return []
   if (answer === -1) {
-    if (options.order === 'askFirst') await explain(source)
+    if (options.order === 'askFirst') await explain(source, options)
     openAppSettings()
     return []
   }
+  if (options.onlyWhenGranted && answer !== 1) return []
   try {
     return await chooseImage({ count: options.count, sourceType: [source] })
   } catch {

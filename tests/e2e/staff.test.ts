@@ -409,11 +409,12 @@ test.describe('wash order list', () => {
   })
 
   test('a state without orders shows "暂无订单"; without the dictionary there are no tabs', async ({ browser }) => {
-    const context = await staffContext(browser, sb, demo.washStaff)
+    // 万达广场店 has no cancelled order in the seed (车站大道店 has goods orders in every state).
+    const context = await staffContext(browser, sb, demo.otherWashStaff)
     const page = await context.newPage()
-    await open(page, '/pages/staff/order?status=0')
+    await open(page, '/pages/staff/order?status=4')
     await expect(screen(page)).toContainText('暂无订单')
-    await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('待支付')
+    await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('已取消')
 
     await sb.fault({ path: '/app/customer/type', type: 'envelope-500', msg: '字典读取失败' })
     const page2 = await context.newPage()

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { Harness, MEMBER, NON_MEMBER } from './harness'
+import { Harness, MEMBER, NON_MEMBER, STAFF_1 } from './harness'
 
 interface Line {
   packageId: number
@@ -101,6 +101,21 @@ describe('market order list and counts', () => {
     expect(pickUp.freightAmount).toBe(0)
     expect(pickUp.expressNo).toBe('')
     expect(pickUp.verificationCode).toMatch(/\/sandbox\/qr\/[0-9a-f]+\.png$/)
+  })
+})
+
+describe('the store’s order list', () => {
+  it('lists the store’s market orders once they are paid, never the unpaid ones', async () => {
+    const staff = await h.loginStaff(STAFF_1)
+    const mine = await orders(member)
+    const storeId = mine[0].storeId
+    const listed = await h.get('/app/employee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 100 }, staff)
+    const ids = new Set((listed.body.rows as MarketOrder[]).map((o) => o.orderId))
+    const ofStore = mine.filter((o) => o.storeId === storeId)
+    expect(ofStore.filter((o) => o.orderStatus !== '0').every((o) => ids.has(o.orderId))).toBe(true)
+    expect(ofStore.filter((o) => o.orderStatus === '0').some((o) => ids.has(o.orderId))).toBe(false)
+    const unpaid = await h.get('/app/employee/pageListOrder', { orderStatus: 0, pageNum: 1, pageSize: 100 }, staff)
+    expect((unpaid.body.rows as MarketOrder[]).some((o) => o.orderType === '2')).toBe(false)
   })
 })
 

@@ -100,7 +100,8 @@ describe('wash order handling', () => {
       orderTime: expect.any(String),
     })
     const all = await h.get<{ total: number }>('/app/employee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, staff1)
-    expect(all.body.total).toBe(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1').n)
+    // Every order of the store, market orders once paid.
+    expect(all.body.total).toBe(h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND NOT (order_type = '2' AND order_status = '0')").n)
   })
 
   it('begins and completes a service, stamping the times, crediting the store and the member', async () => {

@@ -4,7 +4,7 @@
  * application at a time). A failed application keeps the dialog open with the amount.
  */
 import { onShow } from '@dcloudio/uni-app'
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, watch } from 'vue'
 import { GetDictType } from '@/api/customer'
 import { getStoreAccountStatistics, listStoreTransferOrder, submitWithdrawalApplication } from '@/api/employee'
 import type { Code, DictItem, StoreAccount, TransferRecord } from '@/api/types'
@@ -41,12 +41,16 @@ export function useBalance() {
     list.reset()
   })
 
-  /** Every keystroke: the field holds the text cut to two decimals. */
-  function typeAmount(typed: string): void {
-    // Set what was typed first, so that a cut back to the earlier value still reaches the field.
-    amount.value = typed
+  // Every keystroke: the field holds the text cut to two decimals. What was typed is taken first
+  // (by the field's model), so that a cut back to the earlier value still reaches the field.
+  watch(amount, (typed) => {
     const cut = cutAmount(typed)
     if (cut !== typed) void nextTick(() => (amount.value = cut))
+  })
+
+  /** Takes a keystroke's text, as the field's model does. */
+  function typeAmount(typed: string): void {
+    amount.value = typed
   }
 
   const openDialog = () => (dialogShow.value = true)
@@ -64,10 +68,18 @@ export function useBalance() {
     submitWithdrawalApplication({ storeWithdrawalApplicationId, amount: check.amount }).then(
       () => {
         submitting.value = false
-        toast('提现成功')
         amount.value = ''
         dialogShow.value = false
-        list.reset()
+        // The reload shows the loading indicator, which would take the toast's place: the toast follows it.
+        if (!list.reset()) {
+          toast('提现成功')
+          return
+        }
+        const stop = watch(list.loading, (busy) => {
+          if (busy) return
+          stop()
+          toast('提现成功')
+        })
       },
       () => {
         submitting.value = false

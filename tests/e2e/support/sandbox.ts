@@ -126,6 +126,21 @@ export class Sandbox {
     await this.hook('DELETE', path ? `/fault?path=${encodeURIComponent(path)}` : '/fault')
   }
 
+  /** Credits a customer's stored balance (yuan); answers the new balance. */
+  async credit(phonenumber: string, amount: number): Promise<number> {
+    return (await this.hook<{ accountBalance: number }>('POST', '/balance', { phonenumber, amount })).accountBalance
+  }
+
+  /** Gives the customer the sample market orders (one in every state); their ids in the sample's order. */
+  async marketSampleOrders(phonenumber: string): Promise<number[]> {
+    return (await this.hook<{ orderIds: number[] }>('POST', '/market-orders', { phonenumber })).orderIds
+  }
+
+  /** The shop's steps on a market order: ship it (with a waybill), accept its return, refund it. */
+  async marketOrderStep(orderId: number, step: 'ship' | 'accept-return' | 'refund', body: Record<string, unknown> = {}): Promise<void> {
+    await this.hook('POST', `/market-order/${orderId}/${step}`, body)
+  }
+
   /** Replaces one of the documents the app shows ('privacy' or 'agreement') with this markup. */
   async setDocument(key: 'privacy' | 'agreement', content: string): Promise<void> {
     await this.hook('PUT', `/document/${key}`, { content })

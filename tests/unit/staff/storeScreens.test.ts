@@ -153,11 +153,16 @@ describe('withdrawal', () => {
     expect(api.submitWithdrawalApplication).toHaveBeenCalledWith({ storeWithdrawalApplicationId: 1, amount: 12.34 })
     answer({ code: 200, msg: '提现成功' })
     await flush()
-    expect(lastToast()).toBe('提现成功')
     expect(b.amount.value).toBe('')
     expect(b.dialogShow.value).toBe(false)
     expect(api.listStoreTransferOrder).toHaveBeenCalledTimes(2)
     expect(api.getStoreAccountStatistics).toHaveBeenCalledTimes(1)
+    // The toast comes once the transfers are read again: the reload's loading indicator would hide it.
+    expect(lastToast()).not.toBe('提现成功')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(lastToast()).toBe('提现成功')
+    const order = (spy: { mock: { invocationCallOrder: number[] } }) => spy.mock.invocationCallOrder.at(-1)!
+    expect(order(stub.uni.showToast)).toBeGreaterThan(order(stub.uni.showLoading))
   })
 
   it.each([
