@@ -154,7 +154,7 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
 
   await page.goto(target.url, { waitUntil: 'load' })
   // A function, not a string: the app's Content-Security-Policy forbids evaluating strings.
-  await page.waitForFunction(() => (window as { __firstRow?: unknown }).__firstRow !== undefined, undefined, { timeout: 60_000 })
+  await page.waitForFunction(() => (globalThis as { __firstRow?: unknown }).__firstRow !== undefined, undefined, { timeout: 60_000 })
   await page.waitForLoadState('networkidle')
   const timings = (await page.evaluate(
     "({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, firstRow: window.__firstRow })",
