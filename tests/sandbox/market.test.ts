@@ -254,3 +254,16 @@ describe('market orders', () => {
     expect(stockOf(1001)).toBe(productStock - 2)
   })
 })
+
+describe('balance test hook', () => {
+  it('credits a customer’s balance and refuses unknown customers and bad amounts', async () => {
+    const { phone, token } = await newCustomer()
+    const credited = await h.request<{ data: { accountBalance: number } }>('POST', '/sandbox/test/balance', { json: { phonenumber: phone, amount: 12.5 } })
+    expect(credited.body.data.accountBalance).toBe(12.5)
+    const info = await h.get<{ data: { accountBalance: number } }>('/app/customer/getDeductionPointsDiscount', { amount: 1 }, token)
+    expect(info.body.data.accountBalance).toBe(12.5)
+    expect((await h.request('POST', '/sandbox/test/balance', { json: { phonenumber: '13799999999', amount: 1 } })).body.msg).toBe('用户不存在')
+    expect((await h.request('POST', '/sandbox/test/balance', { json: { phonenumber: phone, amount: -1 } })).body.msg).toBe('金额必须大于0')
+    expect((await h.request('POST', '/sandbox/test/balance', { json: { phonenumber: phone, amount: 'x' } })).body.msg).toBe('金额格式错误')
+  })
+})

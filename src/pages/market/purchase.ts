@@ -3,7 +3,7 @@
  * delivery methods and their freight, the amount offered for payment (exact decimals), the market
  * order request and where a paid order leads.
  */
-import type { Amount, CustomerAddress, DeliveryMethod, Id, MarketOrderRequest, OrderLineRequest } from '@/api/types'
+import type { CustomerAddress, DeliveryMethod, Id, MarketOrderRequest, OrderLineRequest } from '@/api/types'
 import type { ScreenOrderFields } from '@/checkout'
 import { mulMoney, sumMoney, type MoneyValue } from '@/utils/money'
 
@@ -88,4 +88,3 @@ export function contactLine(address: CustomerAddress): string {
   return `${address.contactName}  ${address.phone}`
 }
 
-export type { Amount }

@@ -1,6 +1,6 @@
 /**
  * The market profile: the customer (loaded once when the page is created; nothing shows before it),
- * the avatar change (source, permission, one picture, upload, save) and the nickname, saved after
+ * the avatar change (the shared picture choice, then upload and save) and the nickname, saved after
  * the form check and a confirmation.
  */
 import { onLoad } from '@dcloudio/uni-app'
@@ -8,21 +8,9 @@ import { ref } from 'vue'
 import { UpdateUserInfo, UploadFile } from '@/api/customer'
 import { GetShopUserInfo } from '@/api/login'
 import type { CustomerUser } from '@/api/types'
-import { chooseImage, openAppSettings, requestAndroidPermission } from '@/platform'
+import { choosePictures } from '@/components/pictureChoice'
 import { confirmModal } from '@/utils/modal'
 import { IsNull } from '@/utils/validate'
-
-export type AvatarSource = 'album' | 'camera'
-
-export const SOURCE_PERMISSION: Record<AvatarSource, string> = {
-  album: 'android.permission.READ_MEDIA_IMAGES',
-  camera: 'android.permission.CAMERA',
-}
-
-export const SOURCE_REFUSED: Record<AvatarSource, string> = {
-  album: '便于您使用相册读取功能更改头像，请您确认授权，否则无法使用',
-  camera: '便于您使用拍照功能更改头像，请您确认授权，否则无法使用',
-}
 
 /** The nickname's form message, tested only when saving. */
 export const NICKNAME_REQUIRED = '请填写昵称'
@@ -41,16 +29,8 @@ function failureText(error: unknown): string {
   return String(error)
 }
 
-function notice(content: string, title = '提示', confirmText = '确定'): Promise<void> {
-  return new Promise((resolve) => {
-    uni.showModal({ title, content, showCancel: false, confirmText, complete: () => resolve() })
-  })
-}
-
 export function usePersonalData() {
   const user = ref<CustomerUser | null>(null)
-  /** The source sheet ("从相册选择" / "拍照") is open. */
-  const sourceSheet = ref(false)
   const nicknameError = ref('')
   const busy = ref(false)
 
@@ -63,31 +43,14 @@ export function usePersonalData() {
     }
   }
 
-  function changeAvatar(): void {
-    if (user.value) sourceSheet.value = true
-  }
-
-  /** A source chosen in the sheet: the permission, one picture, its upload and the saved record. */
-  async function pickAvatar(source: AvatarSource): Promise<void> {
-    sourceSheet.value = false
-    let answer: number
-    try {
-      answer = await requestAndroidPermission(SOURCE_PERMISSION[source])
-    } catch (error) {
-      uni.showModal({ content: `内容：${failureText(error)}`, showCancel: false })
-      return
-    }
-    if (answer === -1) {
-      await notice(SOURCE_REFUSED[source], '提示', '下一步')
-      openAppSettings()
-      return
-    }
-    let picked
-    try {
-      picked = await chooseImage({ count: 1, sourceType: [source] })
-    } catch {
-      return
-    }
+  /**
+   * A tap on the avatar or the pen: the source sheet ("从相册选择" / "拍照"), the permission of that
+   * source (refused for good: the explanation and the app's settings), one picture, its upload and
+   * the record saved with it.
+   */
+  async function changeAvatar(): Promise<void> {
+    if (!user.value) return
+    const picked = await choosePictures({ count: 1, order: 'askFirst' })
     if (picked.length === 0 || !user.value) return
     let uploaded
     try {
@@ -138,5 +101,5 @@ export function usePersonalData() {
 
   onLoad(() => void loadUser())
 
-  return { user, sourceSheet, nicknameError, changeAvatar, pickAvatar, setNickname, save }
+  return { user, nicknameError, changeAvatar, setNickname, save }
 }

@@ -102,16 +102,32 @@ export function useShoppingCart(userInfo?: Ref<CustomerUser | null>) {
     toggleAll(state)
   }
 
-  /** Removes the ticked lines and reloads the list; false (nothing changed) when the removal failed. */
+  /** Settles once no page of the list is loading. */
+  function listSettled(): Promise<void> {
+    if (!list.loading.value) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(list.loading, (busy) => {
+        if (busy) return
+        stop()
+        resolve()
+      })
+    })
+  }
+
+  /**
+   * Removes the ticked lines and reloads the list, then says "移出成功" (after the reload: its loading
+   * indicator would replace the toast). False, with nothing changed, when the removal failed.
+   */
   async function removeTicked(): Promise<boolean> {
     try {
       await removeShoppingCart(tickedIds(state.lines))
     } catch {
       return false
     }
-    uni.showToast({ title: REMOVED_TEXT, icon: 'none' })
     state.cartTotalPrice = 0
     list.reset()
+    await listSettled()
+    uni.showToast({ title: REMOVED_TEXT, icon: 'none' })
     return true
   }
 

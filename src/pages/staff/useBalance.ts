@@ -41,12 +41,16 @@ export function useBalance() {
     list.reset()
   })
 
-  /** Every keystroke: the field holds the text cut to two decimals. */
-  function typeAmount(typed: string): void {
-    // Set what was typed first, so that a cut back to the earlier value still reaches the field.
-    amount.value = typed
+  // Every keystroke: the field holds the text cut to two decimals. What was typed is taken first
+  // (by the field's model), so that a cut back to the earlier value still reaches the field.
+  watch(amount, (typed) => {
     const cut = cutAmount(typed)
     if (cut !== typed) void nextTick(() => (amount.value = cut))
+  })
+
+  /** Takes a keystroke's text, as the field's model does. */
+  function typeAmount(typed: string): void {
+    amount.value = typed
   }
 
   const openDialog = () => (dialogShow.value = true)

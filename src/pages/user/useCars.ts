@@ -107,12 +107,18 @@ export function useCarForm() {
   let saved = false
   const isEdit = computed(() => form.value.customerCarId !== undefined && form.value.customerCarId !== '')
 
+  /** The vehicle of an edit is being read. */
+  const loadingCar = ref(false)
+
   async function loadCar(id: Id): Promise<void> {
+    loadingCar.value = true
     try {
       const reply = await getCustomerCarInfo(id)
       if (reply.data) form.value = { ...form.value, ...formValues(reply.data) }
     } catch {
       // The request client has shown why; the form stays empty and can still be filled in.
+    } finally {
+      loadingCar.value = false
     }
   }
 
@@ -211,5 +217,5 @@ export function useCarForm() {
     void loadDict('sys_yes_no')
   })
 
-  return { form, errors, dataCarTree, typeList, yesOrNo, plateShow, saving, isEdit, openPlate, onPlate, closePlate, chooseBrand, chooseClass, chooseDefault, save }
+  return { form, errors, dataCarTree, typeList, yesOrNo, plateShow, saving, isEdit, loadingCar, openPlate, onPlate, closePlate, chooseBrand, chooseClass, chooseDefault, save }
 }

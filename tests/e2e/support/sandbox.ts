@@ -126,6 +126,11 @@ export class Sandbox {
     await this.hook('DELETE', path ? `/fault?path=${encodeURIComponent(path)}` : '/fault')
   }
 
+  /** Credits a customer's stored balance (yuan); answers the new balance. */
+  async credit(phonenumber: string, amount: number): Promise<number> {
+    return (await this.hook<{ accountBalance: number }>('POST', '/balance', { phonenumber, amount })).accountBalance
+  }
+
   /** Gives the customer the sample market orders (one in every state); their ids in the sample's order. */
   async marketSampleOrders(phonenumber: string): Promise<number[]> {
     return (await this.hook<{ orderIds: number[] }>('POST', '/market-orders', { phonenumber })).orderIds

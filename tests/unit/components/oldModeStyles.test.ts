@@ -25,6 +25,10 @@ function selectorsSetting(css: string, property: string): string[] {
 describe.each([
   ['src/components/ListFoot.vue', '.list-foot'],
   ['src/pages/user/parts/OrderLines.vue', '.order-lines__row'],
+  ['src/pages/user/parts/MemberHead.vue', '.member-head__name'],
+  ['src/pages/user/parts/FilterButtons.vue', '.filters__button'],
+  ['src/pages/user/parts/ListState.vue', '.list-state'],
+  ['src/components/plateInput.vue', '.plate__key'],
 ])('the old-mode rules of %s', (file, target) => {
   it(`reach ${target} inside the old-mode root, never the root itself`, () => {
     const css = scopedCss(file)

@@ -127,3 +127,23 @@ describe('amounts', () => {
     expect(marketOrderDetailUrl(42, true)).toBe('/pages/market/orderDetail?orderId=42&pay=1')
   })
 })
+
+describe('the personal centre entries', async () => {
+  const { ORDER_ENTRIES, entryBadge } = await import('@/pages/market/individual')
+
+  it('lead to the list on their states, "待评价" counting the completed orders', () => {
+    expect(ORDER_ENTRIES.map((e) => [e.title, e.count, e.url])).toEqual([
+      ['待付款', 'obligationCount', '/pages/market/order?status=0'],
+      ['待发货', 'queuingCount', '/pages/market/order?status=1'],
+      ['待收货', 'inServiceCount', '/pages/market/order?status=2'],
+      ['退换货', 'cancelledCount', '/pages/market/order?status=4'],
+      ['待评价', 'completedCount', '/pages/market/order?status=3'],
+    ])
+  })
+
+  it('show a badge only for a count above 0', () => {
+    const counts = { obligationCount: 2, queuingCount: 0, inServiceCount: 1, cancelledCount: 0, completedCount: 0 }
+    expect(ORDER_ENTRIES.map((e) => entryBadge(counts, e.count))).toEqual([2, null, 1, null, null])
+    expect(entryBadge(null, 'obligationCount')).toBeNull()
+  })
+})

@@ -15,6 +15,7 @@ vi.mock('@/platform', () => ({
   previewImage: vi.fn(),
   requestAndroidPermission: vi.fn(),
   openAppSettings: vi.fn(),
+  showActionSheet: vi.fn(),
   getShareServices: vi.fn(async () => []),
   openExternalUrl: vi.fn(),
 }))
@@ -370,9 +371,11 @@ describe('the market profile', () => {
 
   it('a camera refused for good explains why and opens the settings; no picture is chosen', async () => {
     const screen = await openProfile()
+    vi.mocked(platform.showActionSheet).mockResolvedValue(1)
     vi.mocked(platform.requestAndroidPermission).mockResolvedValue(-1)
-    const picking = screen.pickAvatar('camera')
+    const picking = screen.changeAvatar()
     await flush()
+    expect(platform.showActionSheet).toHaveBeenCalledWith(['从相册选择', '拍照'])
     expect(platform.requestAndroidPermission).toHaveBeenCalledWith('android.permission.CAMERA')
     expect(callOptions(stub.uni.showModal)).toMatchObject({
       title: '提示',
@@ -388,10 +391,12 @@ describe('the market profile', () => {
 
   it('a new avatar is uploaded, saved with the record and read back', async () => {
     const screen = await openProfile()
+    vi.mocked(platform.showActionSheet).mockResolvedValue(0)
     vi.mocked(platform.requestAndroidPermission).mockResolvedValue(1)
     vi.mocked(platform.chooseImage).mockResolvedValue([{ path: 'blob:a' }])
-    const picking = screen.pickAvatar('album')
+    const picking = screen.changeAvatar()
     await flush()
+    expect(platform.requestAndroidPermission).toHaveBeenCalledWith('android.permission.READ_MEDIA_IMAGES')
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album'] })
     const upload = vi.mocked(stub.uni.uploadFile).mock.calls[0][0]
     upload.success?.({ statusCode: 200, data: JSON.stringify(ok({ ossId: 77, url: 'http://x/a.png' })), errMsg: 'uploadFile:ok' } as UniApp.UploadFileSuccessCallbackResult)
@@ -402,5 +407,20 @@ describe('the market profile', () => {
     expect(stub.uni.showToast).toHaveBeenLastCalledWith({ title: '头像修改成功', icon: 'success' })
     // The old avatar stays until the record is read back.
     expect(screen.user.value?.avatar).toBe('')
+  })
+
+  it('a failed upload says why and saves nothing', async () => {
+    const screen = await openProfile()
+    vi.mocked(platform.showActionSheet).mockResolvedValue(0)
+    vi.mocked(platform.requestAndroidPermission).mockResolvedValue(1)
+    vi.mocked(platform.chooseImage).mockResolvedValue([{ path: 'blob:a' }])
+    const picking = screen.changeAvatar()
+    await flush()
+    const upload = vi.mocked(stub.uni.uploadFile).mock.calls[0][0]
+    upload.success?.({ statusCode: 200, data: JSON.stringify(refused('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')), errMsg: 'uploadFile:ok' } as UniApp.UploadFileSuccessCallbackResult)
+    await vi.advanceTimersByTimeAsync(2000)
+    await picking
+    expect(stub.uni.showToast).toHaveBeenLastCalledWith({ title: '头像获取失败：只能上传 PNG、JPG、GIF 或 WEBP 格式的图片', icon: 'none' })
+    expect(api.sent('/app/customer/editCustomerInfo')).toHaveLength(0)
   })
 })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, CustomerAddress } from '@/api/types'
-import { clampSlide, slideAfterSwipe } from '@/components/swipeCarousel'
 import { MINIMUM_TEXT, STOCK_TEXT, applyRows, minus, orderLines, orderStoreId, plus, tickedIds, tickedTotal, toggleAll, toggleLine, type CartState } from '@/pages/market/cart'
 import { cartAmount, freightOf, lacksAddress, marketOrderFields, orderLine, productAmount } from '@/pages/market/purchase'
 import { allGroupsChosen, buildSkuGroups, isObjectValueEqualNew, joinChosenIds, lookupPrice, tickLabel } from '@/pages/market/sku'
@@ -198,18 +197,7 @@ describe('cart', () => {
   })
 })
 
-describe('carousel and thumbnail strip', () => {
-  it('moves one slide for a swipe of a fifth of the width, never past the ends', () => {
-    expect(slideAfterSwipe(0, 3, -100, 375)).toBe(1)
-    expect(slideAfterSwipe(0, 3, -50, 375)).toBe(0)
-    expect(slideAfterSwipe(0, 3, 100, 375)).toBe(0)
-    expect(slideAfterSwipe(2, 3, -100, 375)).toBe(2)
-    expect(slideAfterSwipe(2, 3, 100, 375)).toBe(1)
-    expect(clampSlide(5, 3)).toBe(2)
-    expect(clampSlide(-1, 3)).toBe(0)
-    expect(clampSlide(1, 0)).toBe(0)
-  })
-
+describe('thumbnail strip', () => {
   it('centres a thumbnail: its left − half the strip + half its width', () => {
     const boxes = relativeBoxes(10, [{ left: 18, width: 60 }, { left: 86, width: 60 }, { left: 290, width: 60 }])
     expect(boxes[1]).toEqual({ left: 76, width: 60 })

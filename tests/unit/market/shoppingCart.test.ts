@@ -81,12 +81,16 @@ describe('cart', () => {
 
     const confirmed = cart.remove()
     answerModal(stub, 'confirm')
-    expect(await confirmed).toBe(true)
+    await flush()
     expect(market.removeShoppingCart).toHaveBeenCalledWith('1,3')
-    expect(lastToast()).toBe('移出成功')
     expect(cart.state.cartTotalPrice).toBe(0)
-    await vi.advanceTimersByTimeAsync(200)
     expect(market.pageListShoppingCart).toHaveBeenCalledTimes(2)
+    // The toast comes once the reload is in, so that its loading indicator does not replace it.
+    expect(lastToast()).not.toBe('移出成功')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await confirmed).toBe(true)
+    expect(lastToast()).toBe('移出成功')
+    expect(cart.state.lines.every((l) => !l.isChecked)).toBe(true)
   })
 
   it('a failed removal keeps the lines and their ticks', async () => {
@@ -150,7 +154,10 @@ describe('cart', () => {
     expect(customer.GetPaymentRechargeableCard).toHaveBeenCalledWith({ orderId: 'ticket-9' })
     expect(market.removeShoppingCart).toHaveBeenCalledWith('2,3')
     expect(stub.uni.showModal).toHaveBeenCalledTimes(1) // only the payment confirmation
+    await vi.advanceTimersByTimeAsync(200)
     expect(lastToast()).toBe('移出成功')
+    expect(cart.checkout.payShow.value).toBe(false)
+    expect(stub.uni.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await paying
     expect(callOptions(stub.uni.navigateTo)).toEqual({ url: '/pages/market/orderDetail?orderId=55' })

@@ -192,7 +192,9 @@ describe('the vehicle form', () => {
 
   it('loads the vehicle of an edit and saves it with its id', async () => {
     const screen = openForm({ customerUserId: '1', customerCarId: '9' })
+    expect(screen.loadingCar.value).toBe(true)
     const info = await api.answer(INFO, ok({ ...CAR, vehicleClassification: '1' }))
+    expect(screen.loadingCar.value).toBe(false)
     expect(info.path).toBe('/app/customer/getCustomerCarInfo/9')
     await answerShow()
     expect(screen.form.value).toEqual({ customerUserId: '1', customerCarId: '9', licensePlate: '浙CA8S66', brandModelId: 2, vehicleClassification: '1', isDefault: 'Y' })
