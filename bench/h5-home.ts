@@ -13,12 +13,16 @@
  * - time until the first row is visible (the home screen's first store row; the blank page's only
  *   row), taken in the first animation frame after the row is in the document with a size and on
  *   the screen;
- * - the JS and CSS bytes transferred (bodies and headers, as the network reports them) until that row
- *   is shown and the network is idle;
- * and the ratio app / blank of each. Not a test: figures depend on the machine. Results also go to
- * bench/results/h5-home.json.
+ * - the JS and CSS bytes transferred (compressed bodies and headers, as the network reports them:
+ *   both pages are served alike, by the sandbox, brotli where the browser accepts it) until that row
+ *   is shown and the network is idle, and their sum;
+ * - the JS heap in use once the row is shown (after a garbage collection);
+ * and, in a browser of its own per run, the Lighthouse mobile performance score (`lighthouse` package,
+ * its default mobile settings: emulated phone, simulated slow 4G and CPU; median of BENCH_LH_RUNS,
+ * default 3), and the ratio app / blank of each, in one table. Not a test: figures depend on the
+ * machine. Results also go to bench/results/h5-home.json.
  */
-import { type ChildProcess, spawnSync } from 'node:child_process'
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
@@ -30,6 +34,7 @@ import { startSandbox } from './sandboxProcess'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
 const VIEWPORT = { width: 390, height: 844 }
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
@@ -52,7 +57,11 @@ interface Sample {
   firstRow: number
   jsBytes: number
   cssBytes: number
+  wireBytes: number
+  heapBytes: number
 }
+
+type Figures = Sample & { lighthouse: number }
 
 function run(args: string[], cwd: string): void {
   const result = spawnSync(process.execPath, [uniBin, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_INPUT_DIR: path.join(cwd, 'src') } })
@@ -81,7 +90,8 @@ function buildBlank(): void {
       "import { defineConfig } from 'vite'",
       "import uni from '@dcloudio/vite-plugin-uni'",
       `import { offlineAssets } from ${JSON.stringify(path.join(repoDir, 'build', 'offlineAssets'))}`,
-      'export default defineConfig({ plugins: [...offlineAssets(), uni()] })',
+      `import { precompress } from ${JSON.stringify(path.join(repoDir, 'build', 'precompress'))}`,
+      'export default defineConfig({ plugins: [...offlineAssets(), uni(), precompress()] })',
       '',
     ].join('\n'),
     'index.html': '<!DOCTYPE html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no, viewport-fit=cover" /><link rel="icon" href="data:," /><title>blank</title></head><body><div id="app"><!--app-html--></div><script type="module" src="/src/main.ts"></script></body></html>\n',
@@ -154,12 +164,84 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
 
   await page.goto(target.url, { waitUntil: 'load' })
   await page.waitForFunction('window.__firstRow !== undefined', undefined, { timeout: 60_000 })
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await page.waitForLoadState('networkidle')
   const timings = (await page.evaluate(
     "({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, firstRow: window.__firstRow })",
   )) as { fcp: number; firstRow: number }
   await context.close()
-  return { ...timings, jsBytes: bytes.Script, cssBytes: bytes.Stylesheet }
+  return { ...timings, jsBytes: bytes.Script, cssBytes: bytes.Stylesheet, wireBytes: bytes.Script + bytes.Stylesheet, heapBytes: heap.usedSize }
+}
+
+/** The machine's Chromium with a DevTools port for Lighthouse (headless, nothing fetched on its own). */
+async function debuggableChromium(): Promise<{ port: number; stop(): Promise<void> }> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-lh-'))
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => reject(new Error('Chromium did not open its DevTools port')), 30_000)
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen)
+      if (m) {
+        clearTimeout(timer)
+        resolve(Number(m[1]))
+      }
+    })
+    child.once('exit', () => reject(new Error('Chromium stopped before opening its DevTools port')))
+  })
+  return {
+    port,
+    stop: async () => {
+      await stop(child)
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+const lighthouseCli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js')
+
+/**
+ * The Lighthouse mobile performance score (0–100) of one load, in a fresh browser. Lighthouse runs in
+ * a plain Node process of its own: it hands functions to the page as source text, which the
+ * TypeScript loader of this script would have decorated with helpers the page lacks.
+ */
+async function lighthouseScore(target: Target): Promise<number> {
+  const browser = await debuggableChromium()
+  try {
+    const result = spawnSync(
+      process.execPath,
+      [lighthouseCli, target.url, `--port=${browser.port}`, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet'],
+      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    )
+    if (result.status !== 0) throw new Error(`Lighthouse failed for ${target.name}: ${result.stderr.slice(-2000)}`)
+    const lhr = JSON.parse(result.stdout) as { categories: { performance?: { score: number | null } }; runtimeError?: { message: string } }
+    const score = lhr.categories.performance?.score
+    if (typeof score !== 'number') throw new Error(`Lighthouse gave no performance score for ${target.name}${lhr.runtimeError ? `: ${lhr.runtimeError.message}` : ''}`)
+    return Math.round(score * 100)
+  } finally {
+    await browser.stop()
+  }
 }
 
 function median(values: number[]): number {
@@ -168,28 +250,36 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-function medians(samples: Sample[]): Sample {
+function medians(samples: Sample[], scores: number[]): Figures {
+  const of = (key: keyof Sample) => median(samples.map((s) => s[key]))
   return {
-    fcp: median(samples.map((s) => s.fcp)),
-    firstRow: median(samples.map((s) => s.firstRow)),
-    jsBytes: median(samples.map((s) => s.jsBytes)),
-    cssBytes: median(samples.map((s) => s.cssBytes)),
+    fcp: of('fcp'),
+    firstRow: of('firstRow'),
+    jsBytes: of('jsBytes'),
+    cssBytes: of('cssBytes'),
+    wireBytes: of('wireBytes'),
+    heapBytes: of('heapBytes'),
+    lighthouse: median(scores),
   }
 }
 
-function report(app: Sample, blank: Sample): string {
-  const rows: Array<[string, keyof Sample, (v: number) => string]> = [
+function report(app: Figures, blank: Figures): string {
+  const kib = (v: number) => `${(v / 1024).toFixed(1)} KiB`
+  const rows: Array<[string, keyof Figures, (v: number) => string]> = [
     ['first contentful paint', 'fcp', (v) => `${v.toFixed(0)} ms`],
     ['first row visible (home: first store row)', 'firstRow', (v) => `${v.toFixed(0)} ms`],
-    ['JS transferred', 'jsBytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
-    ['CSS transferred', 'cssBytes', (v) => `${(v / 1024).toFixed(1)} KiB`],
+    ['JS on the wire (compressed)', 'jsBytes', kib],
+    ['CSS on the wire (compressed)', 'cssBytes', kib],
+    ['JS + CSS on the wire (compressed)', 'wireBytes', kib],
+    ['JS heap after the first row', 'heapBytes', (v) => `${(v / 1024 / 1024).toFixed(2)} MiB`],
+    [`Lighthouse mobile performance (median of ${LH_RUNS})`, 'lighthouse', (v) => v.toFixed(0)],
   ]
   const lines = [
     `H5 home screen vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off`,
-    `${'figure'.padEnd(44)}${'app'.padStart(12)}${'blank'.padStart(12)}${'app/blank'.padStart(12)}`,
+    `${'figure'.padEnd(46)}${'app'.padStart(12)}${'blank'.padStart(12)}${'app/blank'.padStart(12)}`,
   ]
   for (const [label, key, show] of rows) {
-    lines.push(`${label.padEnd(44)}${show(app[key]).padStart(12)}${show(blank[key]).padStart(12)}${(app[key] / blank[key]).toFixed(2).padStart(12)}`)
+    lines.push(`${label.padEnd(46)}${show(app[key]).padStart(12)}${show(blank[key]).padStart(12)}${(app[key] / blank[key]).toFixed(2).padStart(12)}`)
   }
   return lines.join('\n')
 }
@@ -222,12 +312,17 @@ async function main(): Promise<void> {
       for (const target of order) samples[target.name].push(await measure(browser, target))
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
     }
-    const result = { app: medians(samples.app), blank: medians(samples.blank) }
+    const scores: Record<'app' | 'blank', number[]> = { app: [], blank: [] }
+    for (let i = 0; i < LH_RUNS; i++) {
+      for (const target of i % 2 === 0 ? [app, blank] : [blank, app]) scores[target.name].push(await lighthouseScore(target))
+      process.stdout.write(`lighthouse run ${i + 1}/${LH_RUNS} done\n`)
+    }
+    const result = { app: medians(samples.app, scores.app), blank: medians(samples.blank, scores.blank) }
     process.stdout.write(`\n${report(result.app, result.blank)}\n`)
     mkdirSync(path.join(repoDir, 'bench', 'results'), { recursive: true })
     writeFileSync(
       path.join(repoDir, 'bench', 'results', 'h5-home.json'),
-      JSON.stringify({ runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, median: result, samples }, null, 2) + '\n',
+      JSON.stringify({ runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, lighthouseRuns: LH_RUNS, median: result, samples, lighthouse: scores }, null, 2) + '\n',
     )
   } finally {
     await browser.close()

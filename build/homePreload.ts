@@ -1,8 +1,9 @@
 /**
  * The launch screen's chunks named in the H5 index page: `<link rel="modulepreload">` for the home
- * screen's chunk and every chunk it imports, `<link rel="preload" as="style">` for their style
- * sheets (as uni's loader will ask for them: modules with CORS, style sheets without). The browser then fetches them beside the runtime chunk, instead of in a second round
- * once the runtime has run and asked for the page.
+ * screen's chunk and every chunk it imports, and their style sheets linked (a few small ones; as a
+ * preload they would draw a browser warning on every other screen opened first). The browser then
+ * fetches them beside the runtime chunk, instead of in a second round once the runtime has run and
+ * asked for the page; the runtime finds them there and asks for nothing twice.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
@@ -46,7 +47,7 @@ export function homePreload(): Plugin {
         const { scripts, styles } = homeFiles(ctx.bundle)
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
         ]
         return tags
       },

@@ -10,7 +10,7 @@ import { preview } from 'vite'
 import { chromiumPath } from './support/chromium'
 import QRCode from 'qrcode'
 import { launchWithFakeCamera, writeFakeCameraFile } from './support/fakeCamera'
-import { serveHarness } from './harness/serve'
+import { addressOf, serveHarness } from './harness/serve'
 
 const CODE = '1876543210123456789'
 
@@ -172,7 +172,6 @@ test.describe('the H5 build', () => {
   // The scanner's decoder as uni's H5 build bundles it (chunk names, base, the copied wasm): the
   // app's own build is served, and its lazily loaded decoder chunk is imported by the page.
   const dist = resolve(__dirname, '../../dist/build/h5')
-  const port = Number(process.env.E2E_HARNESS_PORT || 18210) + 1
 
   test('loads the decoder and its wasm from its own origin and decodes a QR code', async ({ browser }) => {
     expect(existsSync(join(dist, 'index.html')), 'build the H5 app first: npx uni build').toBe(true)
@@ -186,10 +185,10 @@ test.describe('the H5 build', () => {
       root: dist,
       logLevel: 'warn',
       build: { outDir: dist },
-      preview: { host: '127.0.0.1', port, strictPort: true },
+      preview: { host: '127.0.0.1', port: 0 },
     })
     try {
-      const origin = `http://127.0.0.1:${port}`
+      const origin = new URL(addressOf(server)).origin
       const context = await browser.newContext()
       // The framework's own stylesheet may still ask a CDN for a shadow picture; that is not the
       // scanner's business here, so outside requests are refused and only the scanner's are judged.

@@ -60,7 +60,8 @@ test('a store entry with three store photos and a licence photo is checked and s
   })
   await addPhotos(page, storeRow, [picture(40), picture(80), picture(120), picture(160)], true)
   await expect(storeRow.getByTestId('photo-thumb')).toHaveCount(4)
-  expect(uploads).toHaveLength(4)
+  // Each upload's id is read from its reply body, which may come in just after the thumbnail shows.
+  await expect.poll(() => uploads.length).toBe(4)
 
   // Deleting the second photo removes its id too.
   await storeRow.getByTestId('photo-delete').nth(1).click()

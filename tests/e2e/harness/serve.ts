@@ -7,8 +7,15 @@ import { zxingWasm } from '../../../build/zxingWasm'
 const root = __dirname
 const outDir = resolve(root, '../../../.data/e2e-harness')
 
-// The base port itself: the workers' sandboxes take the ports above it.
-export const harnessPort = Number(process.env.E2E_HARNESS_PORT || process.env.E2E_PORT || 18080)
+/** E2E_HARNESS_PORT when set, else a free port the system picks (parallel runs never collide). */
+export const harnessPort = Number(process.env.E2E_HARNESS_PORT || 0)
+
+/** The address a started preview server listens on. */
+export function addressOf(server: PreviewServer): string {
+  const address = server.httpServer.address()
+  if (!address || typeof address === 'string') throw new Error('the preview server has no port')
+  return `http://127.0.0.1:${address.port}/`
+}
 
 export async function serveHarness(): Promise<{ url: string; close(): Promise<void> }> {
   await build({
@@ -24,10 +31,10 @@ export async function serveHarness(): Promise<{ url: string; close(): Promise<vo
     root,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: harnessPort, strictPort: true },
+    preview: { host: '127.0.0.1', port: harnessPort, strictPort: harnessPort !== 0 },
   })
   return {
-    url: `http://127.0.0.1:${harnessPort}/`,
+    url: addressOf(server),
     close: () => server.close(),
   }
 }

@@ -112,7 +112,8 @@ describe('chooseImage and previewImage (browser)', () => {
     vi.stubGlobal('uni', { previewImage: previewApi })
     previewImage([])
     previewImage(['/a.png', '/b.png'], 5)
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="image-preview"]')).not.toBeNull())
+    // The layer's module loads on first use.
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="image-preview"]')).not.toBeNull(), { timeout: 10_000 })
     expect(document.querySelectorAll('[data-testid="image-preview"]')).toHaveLength(1)
     expect(document.querySelector('[data-testid="image-preview-image"]')?.getAttribute('src')).toBe('/b.png')
     expect(document.querySelector('[data-testid="image-preview-index"]')?.textContent).toBe('2 / 2')
