@@ -163,9 +163,8 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   })
 
   await page.goto(target.url, { waitUntil: 'load' })
-  // Functions, not source text: the app's Content-Security-Policy refuses text evaluated in the page.
-  // (Anonymous arrows: the TypeScript loader adds no helpers to them.)
-  await page.waitForFunction(() => (globalThis as unknown as { __firstRow?: number }).__firstRow !== undefined, undefined, { timeout: 60_000 })
+  // A function, not a string: the app's Content-Security-Policy forbids evaluating strings.
+  await page.waitForFunction(() => (globalThis as { __firstRow?: unknown }).__firstRow !== undefined, undefined, { timeout: 60_000 })
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }

@@ -22,6 +22,7 @@ import { paging, parseCents, parseId, parseInteger, requiredId, requiredText, te
 import { type TicketRow, cancelOrder, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
 import { createMarketOrder } from '../lib/marketCheckout'
 import { pointsOffer } from '../lib/points'
+import { cancelBooking } from '../lib/hotel'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
 import { type MarketOrderRow, isMarketOrder, marketOrderVo, requestMarketReturn } from '../lib/marketOrders'
@@ -447,7 +448,9 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const order = sql(db, 'SELECT * FROM xc_order WHERE order_no = ? AND customer_user_id = ?').get(orderNo, customerId) as OrderRow | undefined
     if (!order) throw new AppError('订单不存在')
     if (order.order_status !== ORDER_STATUS.created) throw new AppError('只能删除未支付的订单')
-    cancelOrder(sb, order)
+    // A booking's rooms go back on sale with it.
+    if (order.order_type === '3') cancelBooking(sb, order)
+    else cancelOrder(sb, order)
     return ok(undefined, '删除成功')
   })
 }

@@ -14,8 +14,7 @@ import { type LngLat, distanceKm, parseCoordinate } from '../lib/geo'
 import {
   type RoomRow,
   type Stay,
-  bookedNights,
-  bookedRooms,
+  cancelBooking,
   evaluationResult,
   findRoom,
   lowestOffer,
@@ -24,7 +23,6 @@ import {
   parseRoomCount,
   parseStay,
   quoteStay,
-  releaseRooms,
   stayTimeMs,
   stockStatus,
   takeRooms,
@@ -32,7 +30,7 @@ import {
 } from '../lib/hotel'
 import { ORDER_STATUS, type OrderRow, type OrderView, findOrder, findOrderView, newOrderNo, newVerifyToken, orderVo, pageOrders, statusFilter } from '../lib/orders'
 import { idList, isPhone, likePattern, paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
-import { cancelOrder, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
+import { channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type StoreRow, findStore } from '../lib/stores'
@@ -529,14 +527,4 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     })()
     return ok(undefined, '评价成功')
   })
-}
-
-/** A customer's cancellation of a booking (unpaid or paid, not yet checked in): refunded, and its rooms go back on sale. */
-export function cancelBooking(sb: Sandbox, order: OrderRow): void {
-  const { db, clock } = sb
-  db.transaction(() => {
-    cancelOrder(sb, order)
-    const room = order.package_id === null ? undefined : findRoom(db, order.package_id)
-    if (room) releaseRooms(db, room, bookedNights(clock, order), bookedRooms(db, order.order_id))
-  })()
 }

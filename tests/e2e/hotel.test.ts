@@ -99,3 +99,43 @@ test('search from the hotel home to the list with dates, then filter by price an
   await screen(page).getByTestId('list-search').click()
   await expect(names(page)).toHaveText(['龙湾机场商务酒店'])
 })
+
+test('the facilities page: three tabs of rich text, and nothing in the text can run script', async ({ page }) => {
+  await fixClock(page)
+  // The hotel's policies come back with markup that would run script if drawn as it is.
+  await page.route('**/prod-api/app/hotel/listStoreHighlightFacilities*', async (route) => {
+    const url = new URL(route.request().url())
+    if (url.searchParams.get('highlightFacilitiesType') !== '3') return route.continue()
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 200,
+        data: [
+          {
+            title: '入住须知',
+            coverImageUrl: '',
+            details:
+              '<p onclick="window.__ran=1">入住时间：14:00 以后</p><img src="x" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4" id="bad">联系</a>',
+          },
+        ],
+      }),
+    })
+  })
+  await page.goto('/#/pages/hotel/facilitiesDetails?id=13')
+  await expect(screen(page).locator('.top-nav__title')).toHaveText('设施详情')
+  await expect(screen(page).getByTestId('facility-entry').first()).toContainText('半数客房正对瓯江')
+  // Titles show only under "设施服务".
+  await expect(screen(page).getByText('江景客房', { exact: true })).toHaveCount(0)
+  await screen(page).getByTestId('facility-tab-2').click()
+  await expect(screen(page).getByTestId('facility-entry')).toHaveCount(3)
+  await expect(screen(page).getByText('健身中心', { exact: true })).toBeVisible()
+
+  await screen(page).getByTestId('facility-tab-3').click()
+  const entry = screen(page).getByTestId('facility-entry')
+  await expect(entry).toContainText('入住时间：14:00 以后')
+  await entry.getByText('入住时间：14:00 以后').click()
+  await expect(entry.locator('script')).toHaveCount(0)
+  expect(await entry.locator('[onclick], [onerror]').count()).toBe(0)
+  expect(await entry.locator('a[href^="javascript"]').count()).toBe(0)
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+})

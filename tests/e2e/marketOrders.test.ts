@@ -279,3 +279,35 @@ test('the personal centre counts the market orders by state and leads into the l
   await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
   await expect(screen(page).getByTestId('market-order-row')).toHaveCount(orders.filter((o) => o.orderStatus === '3').length)
 })
+
+test('the market profile changes the avatar and the nickname', async ({ page, context, sandbox }) => {
+  const { token } = await registerCustomer(sandbox)
+  await signIn(context, { customer: token })
+  await open(page, '/pages/market/personalData')
+  const profile = screen(page)
+  await expect(profile.getByTestId('profile-phone').locator('input')).toHaveValue(/^137\d{8}$/)
+
+  // An empty nickname shows the field message and asks nothing.
+  await profile.getByTestId('profile-nickname').locator('input').fill('')
+  await profile.getByTestId('profile-save').click()
+  await expect(profile.getByTestId('profile-nickname-error')).toHaveText('请填写昵称')
+  await expect(modal(page).root).toHaveCount(0)
+
+  await profile.getByTestId('profile-nickname').locator('input').fill('商城买家')
+  await profile.getByTestId('profile-save').click()
+  await expect(modal(page).text).toHaveText('确认要保存吗？')
+  await modal(page).confirm.click()
+  await expect(toast(page)).toContainText('修改成功')
+  const me = async () => (await sandbox.ok<{ user: { nickName: string; avatar?: string } }>('GET', '/app/login/getCustomerInfo', { token })).data!.user
+  await expect.poll(async () => (await me()).nickName).toBe('商城买家')
+
+  // The avatar: the source sheet, one picture from the album, uploaded and saved.
+  await profile.getByTestId('profile-avatar').click()
+  await expect(page.getByTestId('action-sheet-item')).toHaveText(['从相册选择', '拍照'])
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('action-sheet-item').first().click()
+  await (await chooser).setFiles(PICTURES[0])
+  await expect(toast(page)).toContainText('头像修改成功')
+  await expect.poll(async () => (await me()).avatar ?? '').toMatch(/\/sandbox\/files\//)
+  await expect(profile.getByTestId('profile-avatar').locator('.user-avatar img')).toHaveAttribute('src', (await me()).avatar!)
+})

@@ -249,6 +249,17 @@ describe('booking', () => {
     expect([stockOf(day(1)), stockOf(day(2)), stockOf(day(3))]).toEqual(before)
   })
 
+  it('gives the rooms back when an unpaid booking is removed by its number', async () => {
+    const king = await packageNamed('高级大床房')
+    const stockOf = () => h.row<{ product_stock: number }>('SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?', king.packageId, day(1)).product_stock
+    const before = stockOf()
+    const res = await h.postJson<{ data: { orderNo: string } }>('/app/hotel/orderTransactions', bookingBody(king.packageId, 598), nonMember)
+    expect(stockOf()).toBe(before - 1)
+    const removed = await h.putForm(`/app/customer/removeOrder/${res.body.data.orderNo}`, {}, nonMember)
+    expect(removed.body.msg).toBe('删除成功')
+    expect(stockOf()).toBe(before)
+  })
+
   it.each([
     [{ productTotalAmount: 299, payAmount: 299 }, '订单金额已变化，请刷新后重新下单'],
     [{ days: 1 }, '入住晚数与日期不符，请重新选择日期'],
