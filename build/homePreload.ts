@@ -1,9 +1,10 @@
 /**
  * The launch screen's chunks named in the H5 index page: `<link rel="modulepreload">` for the home
- * screen's chunk and every chunk it imports, and their style sheets linked (a few small ones; as a
- * preload they would draw a browser warning on every other screen opened first). The browser then
- * fetches them beside the runtime chunk, instead of in a second round once the runtime has run and
- * asked for the page; the runtime finds them there and asks for nothing twice.
+ * screen's chunk and every chunk it imports. The browser then fetches them beside the runtime chunk,
+ * instead of in a second round once the runtime has run and asked for the page; the runtime finds
+ * them there and asks for nothing twice. Their few small style sheets are left to the runtime: linked
+ * here they would hold back the first paint, and preloaded they would draw a browser warning on
+ * every other screen opened first.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
@@ -44,12 +45,8 @@ export function homePreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (process.env.UNI_PLATFORM !== 'h5' || !ctx.bundle) return []
-        const { scripts, styles } = homeFiles(ctx.bundle)
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
-        ]
-        return tags
+        const { scripts } = homeFiles(ctx.bundle)
+        return scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' }))
       },
     },
   }

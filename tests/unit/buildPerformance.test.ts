@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils'
 import { homeFiles } from '../../build/homePreload'
 import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconGlyphs'
 import { withAppPreview } from '../../build/lightRuntime'
-import { entryFiles } from '../../build/sizeBudget'
+import { entryFiles, homeStyles } from '../../build/sizeBudget'
 import AppIcon from '@/components/AppIcon.vue'
 import { APP_ICONS } from '@/components/appIcons'
 
@@ -61,6 +61,24 @@ describe('the size check', () => {
       { href: '/assets/pages-index-index.COzIjL9o.js', kind: 'js' },
       { href: '/assets/index-DX6p6GTi.css', kind: 'css' },
     ])
+  })
+})
+
+describe("the home's style sheets, as the runtime loads them", () => {
+  const runtime = `function __vite__mapDeps(indexes) {
+  if (!__vite__mapDeps.viteFileDeps) {
+    __vite__mapDeps.viteFileDeps = ["assets/pages-index-index.CQzK7KSw.js","assets/Carousel-DAQk50jl.css","assets/pages-user-user.D8QMfkob.js","assets/user-AbCdEf12.css","assets/row-Xy12Ab34.css"]
+  }
+  return indexes.map((i) => __vite__mapDeps.viteFileDeps[i])
+}
+const a=()=>x(()=>import("./pages-user-user.D8QMfkob.js"),__vite__mapDeps([2,3])),b=()=>x(()=>import("./pages-index-index.CQzK7KSw.js"),__vite__mapDeps([0,1,4]));`
+
+  it("are the CSS of the home import's dependency list, not another screen's", () => {
+    expect(homeStyles(runtime)).toEqual(['/assets/Carousel-DAQk50jl.css', '/assets/row-Xy12Ab34.css'])
+  })
+
+  it('are none when the runtime imports no home screen', () => {
+    expect(homeStyles(runtime.replaceAll('pages-index-index', 'pages-other-other'))).toEqual([])
   })
 })
 
