@@ -31,8 +31,8 @@ test('cancel a paid booking from its details', async ({ context, sandbox }) => {
   const row = screen(page).getByTestId('hotel-order')
   await expect(row).toHaveCount(1)
   await expect(row.getByTestId('hotel-order-state')).toHaveText('待使用')
-  await expect(row.getByTestId('order-use')).toBeVisible()
-  await row.click()
+  // "去使用" opens the details with the check-in QR code.
+  await row.getByTestId('order-use').click()
   await expect.poll(() => stack(page)).toEqual(['pages/hotel/order', 'pages/hotel/orderDetails'])
   expect(page.url()).toContain(`orderId=${orderId}&storeId=${OUJIANG.storeId}`)
   await expect(screen(page).getByTestId('order-qr-tag')).toHaveText('待使用')
@@ -56,6 +56,15 @@ test('cancel a paid booking from its details', async ({ context, sandbox }) => {
   await expect(screen(page).getByTestId('hotel-order').getByTestId('order-refund')).toBeVisible()
   const info = await sandbox.ok<{ orderStatus: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, { token })
   expect(info.data!.orderStatus).toBe('4')
+
+  // "退款详情" opens the cancelled booking's details too; a tap on the row does the same.
+  await screen(page).getByTestId('hotel-order').getByTestId('order-refund').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/hotel/order', 'pages/hotel/orderDetails'])
+  await expect(screen(page).getByTestId('order-booking')).toBeVisible()
+  await expect(screen(page).getByTestId('order-qr')).toHaveCount(0)
+  await page.goBack()
+  await screen(page).getByTestId('hotel-order').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/hotel/order', 'pages/hotel/orderDetails'])
 })
 
 test('rate a completed stay with pictures', async ({ context, sandbox }) => {

@@ -31,7 +31,8 @@ export function useHotelOrderList() {
   function press(order: HotelOrder, button: ReturnType<typeof listButtons>[number]): void {
     if (button === 'again') uni.navigateTo({ url: hotelRoutes.details(order.storeId ?? '') })
     else if (button === 'evaluate') uni.navigateTo({ url: hotelRoutes.evaluate(order.orderId) })
-    // "去使用" and "退款详情" lead nowhere yet.
+    // "去使用" (the check-in QR code) and "退款详情" (the cancelled booking) are both in the details.
+    else open(order)
   }
 
   return { list, open, press }
