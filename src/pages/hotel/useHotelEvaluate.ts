@@ -8,6 +8,7 @@ import { reactive, ref } from 'vue'
 import { UploadFile } from '@/api/customer'
 import { addEvaluation, getHotelOrderInfo } from '@/api/hotel'
 import type { EvaluationForm, HotelOrder } from '@/api/types'
+import { appendPicture, noPictures, PICK_COUNT, removePictureAt, type EvaluationPictures } from '@/components/evaluationPictures'
 import { choosePictures, type PictureSource } from '@/components/pictureChoice'
 import { previewImage, type ChosenImage } from '@/platform'
 import { confirmModal } from '@/utils/modal'
@@ -16,7 +17,6 @@ import { IsNull } from '@/utils/validate'
 import { leaveForBadQuery } from '../user/useOrderDetail'
 
 export const DEFAULT_STARS = 5
-export const PICK_COUNT = 9
 /** Time between the "提交成功" toast and the way back. */
 export const BACK_AFTER_SUBMIT_DELAY = 1000
 
@@ -30,26 +30,10 @@ export const EVALUATION_EXPLANATIONS: Record<PictureSource, string> = {
   camera: '便于您使用拍照功能上传评价图，请您确认授权，否则无法使用',
 }
 
-/** The uploaded pictures: addresses shown and ids joined by ",", the n-th of each the same picture. */
-export interface UploadedPictures {
-  urls: string[]
-  imagesId: string
-}
-
-export function withPicture(p: UploadedPictures, ossId: string | number, url: string): UploadedPictures {
-  return { urls: [...p.urls, url], imagesId: p.imagesId === '' ? String(ossId) : `${p.imagesId},${ossId}` }
-}
-
-export function withoutPicture(p: UploadedPictures, index: number): UploadedPictures {
-  if (index < 0 || index >= p.urls.length) return p
-  const ids = p.imagesId === '' ? [] : p.imagesId.split(',')
-  return { urls: p.urls.filter((_, i) => i !== index), imagesId: ids.filter((_, i) => i !== index).join(',') }
-}
-
 export function useHotelEvaluate() {
   const order = ref<HotelOrder | null>(null)
   const form = reactive<Required<EvaluationForm>>({ orderId: '', evaluationContent: '', starRating: DEFAULT_STARS, evaluationFileIds: '' })
-  const pictures = ref<UploadedPictures>({ urls: [], imagesId: '' })
+  const pictures = ref<EvaluationPictures>(noPictures())
   const submitting = ref(false)
   let routeOrderId = ''
 
@@ -73,7 +57,7 @@ export function useHotelEvaluate() {
     return UploadFile(image).then(
       (reply) => {
         uni.hideLoading()
-        if (reply.data) pictures.value = withPicture(pictures.value, reply.data.ossId, reply.data.url)
+        if (reply.data) pictures.value = appendPicture(pictures.value, reply.data.ossId, reply.data.url)
       },
       () => undefined,
     )
@@ -95,7 +79,7 @@ export function useHotelEvaluate() {
 
   async function removePicture(index: number): Promise<void> {
     if (!(await confirmModal('确定要删除照片吗？', '提示'))) return
-    pictures.value = withoutPicture(pictures.value, index)
+    pictures.value = removePictureAt(pictures.value, index)
   }
 
   function preview(index: number): void {

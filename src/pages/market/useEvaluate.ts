@@ -13,7 +13,7 @@ import { confirmModal } from '@/utils/modal'
 import { back } from '@/utils/public_mixins'
 import { IsNull } from '@/utils/validate'
 import { leaveForBadQuery } from '../user/useOrderDetail'
-import { appendPicture, noPictures, PICK_COUNT, removePictureAt, type EvaluationPictures } from './evaluationPictures'
+import { appendPicture, noPictures, PICK_COUNT, removePictureAt, type EvaluationPictures } from '@/components/evaluationPictures'
 
 export const DEFAULT_STARS = 5
 /** Time between the "提交成功" toast and the way back. */

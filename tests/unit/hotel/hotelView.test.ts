@@ -143,18 +143,3 @@ describe('room counts', () => {
     expect(bookingRefusal(form)).toBe(refusal)
   })
 })
-
-describe('evaluation pictures', async () => {
-  const { withPicture, withoutPicture } = await import('@/pages/hotel/useHotelEvaluate')
-
-  it('keeps the addresses and the ids in step; removing the second of three removes its id', () => {
-    let p = { urls: [] as string[], imagesId: '' }
-    p = withPicture(p, 11, 'a.png')
-    p = withPicture(p, 12, 'b.png')
-    p = withPicture(p, 13, 'c.png')
-    expect(p).toEqual({ urls: ['a.png', 'b.png', 'c.png'], imagesId: '11,12,13' })
-    expect(withoutPicture(p, 1)).toEqual({ urls: ['a.png', 'c.png'], imagesId: '11,13' })
-    expect(withoutPicture(withoutPicture(withoutPicture(p, 0), 0), 0)).toEqual({ urls: [], imagesId: '' })
-    expect(withoutPicture(p, 5)).toBe(p)
-  })
-})

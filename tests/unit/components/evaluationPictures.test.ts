@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendPicture, noPictures, removePictureAt } from '@/pages/market/evaluationPictures'
+import { appendPicture, noPictures, removePictureAt } from '@/components/evaluationPictures'
 
 const three = [
   [11, 'a.png'],
