@@ -38,6 +38,10 @@ export default defineConfig({
           include: ['tests/sandbox/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Some cases start real servers and drive bursts of requests (logins, captchas, uploads):
+          // give them room on a busy machine rather than fail on the 5 s default.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
     ],
