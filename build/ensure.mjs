@@ -43,12 +43,21 @@ export function ensureDependencies() {
   return true
 }
 
+/**
+ * Whether a Debian package is installed. `dpkg -s` also succeeds for a package that was removed
+ * but left its configuration behind, so the state itself is read.
+ */
+function debianPackageInstalled(name) {
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' })
+  return query.status === 0 && /\binstall ok installed\b/.test(query.stdout)
+}
+
 /** The Debian packages the browser tests need and the machine lacks. */
 export function missingBrowserPackages() {
   const missing = []
   const hasChromium = Boolean(process.env.CHROMIUM_PATH) || ['chromium', 'chromium-browser', 'google-chrome'].some(found)
   if (!hasChromium) missing.push('chromium')
-  if (spawnSync('dpkg', ['-s', 'fonts-wqy-microhei'], { stdio: 'ignore' }).status !== 0) missing.push('fonts-wqy-microhei')
+  if (!debianPackageInstalled('fonts-wqy-microhei')) missing.push('fonts-wqy-microhei')
   return missing
 }
 
