@@ -27,7 +27,7 @@ import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
 import { type MarketOrderRow, isMarketOrder, marketOrderVo, requestMarketReturn } from '../lib/marketOrders'
 import { findMarketOrderView, isMarketRepayment, repayMarketOrder } from './marketOrders'
-import { dictEntries, ossList } from './shared'
+import { dictEntries, ossList, storeEvaluationPage } from './shared'
 
 /** The signed-in customer's own order, or a refusal that does not tell others' orders apart from missing ones. */
 function ownOrder(sb: Sandbox, req: FastifyRequest, idText: string): OrderRow {
@@ -104,49 +104,7 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.get('/app/customer/pageListEvaluation', async (req) => {
     const q = queryOf(req)
     const storeId = requiredId(q.storeId, '门店编号不能为空', '门店不存在')
-    const { pageSize, offset } = paging(q)
-    // A store's evaluations are those of its services; market goods are rated apart from them.
-    const total = (
-      sql(db, "SELECT COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE e.store_id = ? AND o.order_type <> '2'").get(storeId) as {
-        n: number
-      }
-    ).n
-    const rows = sql(
-      db,
-      `SELECT e.*, c.nick_name, c.avatar_id, f.file_name AS avatar_file, o.order_name
-       FROM evaluation e JOIN customer c ON c.customer_user_id = e.customer_user_id
-       LEFT JOIN oss f ON f.oss_id = c.avatar_id LEFT JOIN xc_order o ON o.order_id = e.order_id
-       WHERE e.store_id = ? AND o.order_type <> '2' ORDER BY e.create_time DESC, e.evaluation_id DESC LIMIT ? OFFSET ?`,
-    ).all(storeId, pageSize, offset) as Array<{
-      evaluation_id: number
-      order_id: number
-      store_id: number
-      customer_user_id: number
-      star_rating: number
-      evaluation_content: string
-      evaluation_file_ids: string
-      create_time: number
-      nick_name: string
-      avatar_file: string | null
-      order_name: string | null
-    }>
-    const origin = requestOrigin(req)
-    return page(
-      rows.map((r) => ({
-        evaluationId: r.evaluation_id,
-        orderId: r.order_id,
-        storeId: r.store_id,
-        customerUserId: r.customer_user_id,
-        nickName: r.nick_name,
-        avatar: r.avatar_file ? storedFileUrl(origin, r.avatar_file) : '',
-        starRating: r.star_rating,
-        evaluationContent: r.evaluation_content,
-        evaluationFileIds: r.evaluation_file_ids,
-        orderName: r.order_name ?? '',
-        createTime: clock.format(r.create_time),
-      })),
-      total,
-    )
+    return storeEvaluationPage(sb, req, storeId)
   })
 
   // ---- Checkout

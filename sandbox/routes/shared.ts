@@ -26,17 +26,24 @@ export function dictEntries(sb: Sandbox, dictType: string) {
   })
 }
 
-/** A page of a store's evaluations (wash stores and hotels alike), newest first. */
+/**
+ * A page of a store's evaluations (wash stores and hotels alike), newest first: those of its
+ * services; market goods are rated apart from them.
+ */
 export function storeEvaluationPage(sb: Sandbox, req: FastifyRequest, storeId: number) {
   const { db, clock } = sb
   const { pageSize, offset } = paging(queryOf(req))
-  const total = (sql(db, 'SELECT COUNT(*) AS n FROM evaluation WHERE store_id = ?').get(storeId) as { n: number }).n
+  const total = (
+    sql(db, "SELECT COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE e.store_id = ? AND o.order_type <> '2'").get(storeId) as {
+      n: number
+    }
+  ).n
   const rows = sql(
     db,
     `SELECT e.*, c.nick_name, c.avatar_id, f.file_name AS avatar_file, o.order_name
      FROM evaluation e JOIN customer c ON c.customer_user_id = e.customer_user_id
      LEFT JOIN oss f ON f.oss_id = c.avatar_id LEFT JOIN xc_order o ON o.order_id = e.order_id
-     WHERE e.store_id = ? ORDER BY e.create_time DESC, e.evaluation_id DESC LIMIT ? OFFSET ?`,
+     WHERE e.store_id = ? AND o.order_type <> '2' ORDER BY e.create_time DESC, e.evaluation_id DESC LIMIT ? OFFSET ?`,
   ).all(storeId, pageSize, offset) as Array<{
     evaluation_id: number
     order_id: number
