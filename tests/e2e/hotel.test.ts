@@ -56,7 +56,9 @@ test('search from the hotel home to the list with dates, then filter by price an
   await expect(screen(page).getByTestId('stay-out')).toContainText(shown(day(5)))
   await expect(names(page)).toHaveText(['瓯江畔精选酒店', '龙湾机场商务酒店'])
 
-  // "清除" of the labels is not offered here: start from a list without them.
+  // "清除" of the labels is not offered here: start from a list without them. A fresh load, since a
+  // change of the hash alone would leave the running app's page stack (and its loading mask) behind.
+  await page.goto('about:blank')
   await page.goto('/#/pages/hotel/listHotel')
   await expect(names(page)).toHaveCount(4)
 
