@@ -3,7 +3,7 @@ import uni from '@dcloudio/vite-plugin-uni'
 import { existsSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { homePreload } from './build/homePreload'
+import { homeChunk } from './build/homeChunk'
 import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
@@ -36,6 +36,6 @@ function sandboxProxy(): Record<string, ProxyOptions> {
 
 export default defineConfig(({ mode }) => ({
   // Both before uni(): its manifest and style plugins must see what these fill in and rewrite.
-  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), uni(), zxingWasm(), homePreload(), precompress()],
+  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), uni(), zxingWasm(), homeChunk(), precompress()],
   server: { proxy: sandboxProxy() },
 }))

@@ -1,13 +1,13 @@
 /**
  * The home screen's entry JS + CSS, compressed, against its budget: everything the H5 index page
- * loads or preloads before the home screen shows (the runtime chunk, the framework's and the app's
- * style sheets, the home chunk with the chunks it imports) and the style sheets the runtime loads
- * with the home chunk, brotli-compressed as the server sends them. A size check, not a timing.
+ * loads or preloads before the home screen shows (the runtime chunk, which carries the home screen
+ * (build/homeChunk.ts), and the framework's and the app's style sheets), brotli-compressed as the
+ * server sends them. A size check, not a timing.
  *
  *   npm run size:h5            (after `npm run build:h5` or `npm run build:h5:sandbox`)
  *   H5_DIR=… npm run size:h5
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
@@ -35,17 +35,9 @@ export function entryFiles(html: string): Array<{ href: string; kind: 'js' | 'cs
   return found.filter((item, i) => found.findIndex((other) => other.href === item.href) === i)
 }
 
-/** The style sheets the runtime chunk loads with the home screen's chunk (Vite's dependency list of that import). */
-export function homeStyles(runtimeJs: string): string[] {
-  const files = /viteFileDeps\s*=\s*(\[[^\]]*\])/.exec(runtimeJs)
-  const use = /import\(\s*["']\.\/pages-index-index\.[^"']+\.js["']\s*\)\s*,\s*__vite__mapDeps\(\[([\d,\s]*)\]\)/.exec(runtimeJs)
-  if (!files || !use) return []
-  const deps = JSON.parse(files[1]) as string[]
-  return use[1]
-    .split(',')
-    .map((i) => deps[Number(i)])
-    .filter((file): file is string => Boolean(file) && file.endsWith('.css'))
-    .map((file) => `/${file}`)
+/** A home screen chunk of its own among the built assets: the home is then loaded apart from the entry. */
+export function separateHomeChunk(assetNames: string[]): string | undefined {
+  return assetNames.find((name) => /^pages-index-index\.[A-Za-z0-9_-]+\.js$/.test(name))
 }
 
 function brotliSize(body: Buffer): number {
@@ -55,13 +47,8 @@ function brotliSize(body: Buffer): number {
 export function measure(h5Dir: string): EntryFile[] {
   const html = readFileSync(path.join(h5Dir, 'index.html'), 'utf8')
   const files = entryFiles(html)
-  if (!files.some((f) => /pages-index-index\b/.test(f.href))) {
-    throw new Error("index.html no longer preloads the home screen's chunk (build/homePreload.ts): the check would miss its files")
-  }
-  const runtime = files.find((f) => f.kind === 'js' && /\/index-[A-Za-z0-9_-]{8}\.js$/.test(f.href))
-  const styles = runtime ? homeStyles(readFileSync(path.join(h5Dir, runtime.href.replace(/^\/+/, '')), 'utf8')) : []
-  if (styles.length === 0) throw new Error("the home screen's style sheets were not found in the runtime chunk: the check would miss them")
-  for (const href of styles) if (!files.some((f) => f.href === href)) files.push({ href, kind: 'css' })
+  const apart = separateHomeChunk(readdirSync(path.join(h5Dir, 'assets')))
+  if (apart) throw new Error(`the home screen is built apart from the entry chunk (${apart}; see build/homeChunk.ts): the check would miss its files`)
   return files.map(({ href, kind }) => {
     const body = readFileSync(path.join(h5Dir, href.replace(/^\/+/, '').split('?')[0]))
     return { file: href, kind, bytes: body.length, compressed: brotliSize(body) }

@@ -1,45 +1,56 @@
 /** Build steps that keep the H5 home screen light, and the size check that guards it. */
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { OutputBundle } from 'rollup'
+import type { ManualChunkMeta } from 'rollup'
 import { mount } from '@vue/test-utils'
-import { homeFiles } from '../../build/homePreload'
+import { launchChunk } from '../../build/homeChunk'
 import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconGlyphs'
 import { withAppPreview } from '../../build/lightRuntime'
-import { entryFiles, homeStyles } from '../../build/sizeBudget'
+import { entryFiles, separateHomeChunk } from '../../build/sizeBudget'
 import AppIcon from '@/components/AppIcon.vue'
 import { APP_ICONS } from '@/components/appIcons'
 
-describe('the home preload', () => {
-  const chunk = (fileName: string, imports: string[], css: string[] = [], extra: Record<string, unknown> = {}) => ({
-    type: 'chunk',
-    fileName,
-    imports,
-    isEntry: false,
-    facadeModuleId: null,
-    viteMetadata: { importedCss: new Set(css) },
-    ...extra,
-  })
-  const bundle = {
-    'assets/index-A1b2C3d4.js': chunk('assets/index-A1b2C3d4.js', [], ['assets/index-X.css'], { isEntry: true }),
-    'assets/pages-index-index.B1.js': chunk('assets/pages-index-index.B1.js', ['assets/index-A1b2C3d4.js', 'assets/StoreRow.C1.js'], ['assets/home.css'], {
-      facadeModuleId: '/repo/src/pages/index/index.vue',
-    }),
-    'assets/StoreRow.C1.js': chunk('assets/StoreRow.C1.js', ['assets/money.D1.js', 'assets/index-A1b2C3d4.js'], ['assets/row.css']),
-    'assets/money.D1.js': chunk('assets/money.D1.js', ['assets/StoreRow.C1.js']),
-    'assets/pages-user-index.E1.js': chunk('assets/pages-user-index.E1.js', ['assets/money.D1.js'], ['assets/user.css'], { facadeModuleId: '/repo/src/pages/user/index.vue' }),
-  } as unknown as OutputBundle
+describe('the launch chunk', () => {
+  // main imports the router and the screens' registry; the registry loads every screen lazily.
+  const graph: Record<string, { isEntry?: boolean; importedIds: string[]; dynamicallyImportedIds?: string[] }> = {
+    '/repo/src/main.ts': { isEntry: true, importedIds: ['vue', '/repo/src/pages.ts'] },
+    vue: { importedIds: [] },
+    '/repo/src/pages.ts': { importedIds: ['vue'], dynamicallyImportedIds: ['/repo/src/pages/index/index.vue', '/repo/src/pages/user/index.vue'] },
+    '/repo/src/pages/index/index.vue': { importedIds: ['/repo/src/components/StoreRow.vue', '/repo/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.scss'], dynamicallyImportedIds: ['/repo/src/platform/scanner.ts'] },
+    '/repo/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.scss': { importedIds: [] },
+    '/repo/src/components/StoreRow.vue': { importedIds: ['/repo/src/utils/money.ts'] },
+    '/repo/src/utils/money.ts': { importedIds: [] },
+    '/repo/src/platform/scanner.ts': { importedIds: ['/repo/src/utils/zxing.ts'] },
+    '/repo/src/utils/zxing.ts': { importedIds: [] },
+    '/repo/src/pages/user/index.vue': { importedIds: ['/repo/src/utils/money.ts', '/repo/src/components/Avatar.vue'] },
+    '/repo/src/components/Avatar.vue': { importedIds: [] },
+  }
+  const chunkOf = (modules = graph): Record<string, string | undefined> => {
+    const meta = { getModuleIds: () => Object.keys(modules)[Symbol.iterator](), getModuleInfo: (id: string) => modules[id] } as unknown as ManualChunkMeta
+    const assign = launchChunk('index') as (id: string, meta: ManualChunkMeta) => string | undefined
+    return Object.fromEntries(Object.keys(modules).map((id) => [id, assign(id, meta) ?? undefined]))
+  }
 
-  it("names the home chunk and what it imports, not the entry nor other screens' chunks", () => {
-    expect(homeFiles(bundle)).toEqual({
-      scripts: ['assets/pages-index-index.B1.js', 'assets/StoreRow.C1.js', 'assets/money.D1.js'],
-      styles: ['assets/home.css', 'assets/row.css'],
-    })
+  it("holds the entry and the home screen with their static imports, and no other screen's modules nor lazy ones", () => {
+    const inLaunch = Object.entries(chunkOf())
+      .filter(([, name]) => name === 'index')
+      .map(([id]) => id)
+    expect(inLaunch.sort()).toEqual(
+      [
+        '/repo/src/main.ts',
+        'vue',
+        '/repo/src/pages.ts',
+        '/repo/src/pages/index/index.vue',
+        '/repo/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.scss',
+        '/repo/src/components/StoreRow.vue',
+        '/repo/src/utils/money.ts',
+      ].sort(),
+    )
   })
 
-  it('names nothing when there is no home screen', () => {
-    const { ['assets/pages-index-index.B1.js']: _home, ...rest } = bundle
-    expect(homeFiles(rest as OutputBundle)).toEqual({ scripts: [], styles: [] })
+  it('leaves the chunking alone when there is no home screen', () => {
+    const { ['/repo/src/pages/index/index.vue']: _home, ...rest } = graph
+    expect(Object.values(chunkOf(rest)).every((name) => name === undefined)).toBe(true)
   })
 })
 
@@ -64,21 +75,10 @@ describe('the size check', () => {
   })
 })
 
-describe("the home's style sheets, as the runtime loads them", () => {
-  const runtime = `function __vite__mapDeps(indexes) {
-  if (!__vite__mapDeps.viteFileDeps) {
-    __vite__mapDeps.viteFileDeps = ["assets/pages-index-index.CQzK7KSw.js","assets/Carousel-DAQk50jl.css","assets/pages-user-user.D8QMfkob.js","assets/user-AbCdEf12.css","assets/row-Xy12Ab34.css"]
-  }
-  return indexes.map((i) => __vite__mapDeps.viteFileDeps[i])
-}
-const a=()=>x(()=>import("./pages-user-user.D8QMfkob.js"),__vite__mapDeps([2,3])),b=()=>x(()=>import("./pages-index-index.CQzK7KSw.js"),__vite__mapDeps([0,1,4]));`
-
-  it("are the CSS of the home import's dependency list, not another screen's", () => {
-    expect(homeStyles(runtime)).toEqual(['/assets/Carousel-DAQk50jl.css', '/assets/row-Xy12Ab34.css'])
-  })
-
-  it('are none when the runtime imports no home screen', () => {
-    expect(homeStyles(runtime.replaceAll('pages-index-index', 'pages-other-other'))).toEqual([])
+describe('the size check', () => {
+  it('refuses a build whose home screen is a chunk apart from the entry', () => {
+    expect(separateHomeChunk(['index-DD65ZGK3.js', 'index-C2oTJYZg.css', 'pages-user-user.D8QMfkob.js'])).toBeUndefined()
+    expect(separateHomeChunk(['index-DD65ZGK3.js', 'pages-index-index.CQzK7KSw.js', 'pages-index-index.CQzK7KSw.js.br'])).toBe('pages-index-index.CQzK7KSw.js')
   })
 })
 

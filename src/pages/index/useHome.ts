@@ -16,6 +16,8 @@ export function useHome() {
   const searchValue = ref('')
   const swiperList = ref<Advertisement[]>([])
   const currentSwiper = ref(0)
+  /** The advertisements have answered (or failed) once: until then the carousel keeps its place. */
+  const swiperAnswered = ref(false)
   const tabbar_index = 1
 
   const stores = useStoreQuery(() => ({ storeName: searchValue.value, coordinate: support.coordinate.value }))
@@ -29,6 +31,8 @@ export function useHome() {
       if (currentSwiper.value >= swiperList.value.length) currentSwiper.value = 0
     } catch {
       // The carousel stays as it was; the request client has shown the message.
+    } finally {
+      swiperAnswered.value = true
     }
   }
 
@@ -51,6 +55,7 @@ export function useHome() {
     searchValue,
     swiperList,
     currentSwiper,
+    swiperAnswered,
     tabbar_index,
     storeList: stores.storeList,
     answered: stores.answered,
