@@ -1,22 +1,46 @@
 /**
  * Keeps the H5 runtime chunk (loaded by every screen) free of what the app never shows there:
- * uni's H5 build ships each built-in component and `uni.*` API that any compiled file names. wot's
- * `wd-img` names `uni.previewImage` (for its optional preview), which would bring uni's preview with
- * its swiper and movable views; on H5 it calls the app's own light preview instead (src/platform).
+ * uni's H5 build ships each built-in component and `uni.*` API that any compiled file names.
+ * - wot's `wd-img` names `uni.previewImage` (for its optional preview), which would bring uni's
+ *   preview with its swiper and movable views; on H5 it calls the app's own light preview instead.
+ * - wot's controls measure themselves with `uni.createSelectorQuery` (which brings every native
+ *   context: canvas, map, video, editor) and `wd-sticky` watches with `uni.createIntersectionObserver`
+ *   (which brings an IntersectionObserver polyfill); on H5 they use the app's DOM versions of both
+ *   (src/platform/h5/componentQuery.ts), which answer alike.
  */
 import type { Plugin } from 'vite'
 
-const WD_IMG_RE = /[\\/]wot-design-uni[\\/]components[\\/]wd-img[\\/]wd-img\.vue$/
-const SETUP_SCRIPT = '<script lang="ts" setup>'
+const WOT_RE = /[\\/]wot-design-uni[\\/]components[\\/].+\.(vue|ts)$/
+const SETUP_SCRIPT_RE = /<script\b[^>]*\bsetup\b[^>]*>/
 
-/** wd-img's source with its preview through the app's `previewImageLike`. */
-export function withAppPreview(source: string): string {
-  if (!source.includes('uni.previewImage(') || !source.includes(SETUP_SCRIPT)) {
-    throw new Error('wd-img: uni.previewImage or the setup script was not found; check the wot-design-uni version')
-  }
-  return source
-    .replace(SETUP_SCRIPT, `${SETUP_SCRIPT}\nimport { previewImageLike as __appPreviewImage } from '@/platform/image'`)
-    .replace(/uni\.previewImage\(/g, '__appPreviewImage(')
+interface Rewrite {
+  call: string
+  local: string
+  imported: string
+  from: string
+}
+
+const REWRITES: Rewrite[] = [
+  { call: 'uni.previewImage(', local: '__appPreviewImage', imported: 'previewImageLike', from: '@/platform/image' },
+  { call: 'uni.createSelectorQuery(', local: '__appSelectorQuery', imported: 'createSelectorQuery', from: '@/platform/h5/componentQuery' },
+  { call: 'uni.createIntersectionObserver(', local: '__appIntersectionObserver', imported: 'createIntersectionObserver', from: '@/platform/h5/componentQuery' },
+]
+
+/**
+ * A wot source with those uni calls through the app's versions; `null` when it names none of them.
+ * A `.vue` file gets the imports in its setup script, which it must have.
+ */
+export function withAppCalls(source: string, file: string): string | null {
+  const used = REWRITES.filter((r) => source.includes(r.call))
+  if (used.length === 0) return null
+  const imports = used.map((r) => `import { ${r.imported} as ${r.local} } from '${r.from}'`).join('\n')
+  let code = source
+  for (const r of used) code = code.split(r.call).join(`${r.local}(`)
+  if (!file.endsWith('.vue')) return `${imports}\n${code}`
+  const setup = SETUP_SCRIPT_RE.exec(code)
+  if (!setup) throw new Error(`${file}: a uni call to replace but no setup script; check the wot-design-uni version`)
+  const at = setup.index + setup[0].length
+  return `${code.slice(0, at)}\n${imports}${code.slice(at)}`
 }
 
 export function lightRuntime(): Plugin {
@@ -24,8 +48,9 @@ export function lightRuntime(): Plugin {
     name: 'zorvi:light-runtime',
     enforce: 'pre',
     transform(code, id) {
-      if (process.env.UNI_PLATFORM !== 'h5' || !WD_IMG_RE.test(id)) return null
-      return { code: withAppPreview(code), map: null }
+      if (process.env.UNI_PLATFORM !== 'h5' || !WOT_RE.test(id)) return null
+      const rewritten = withAppCalls(code, id)
+      return rewritten === null ? null : { code: rewritten, map: null }
     },
   }
 }

@@ -1,11 +1,12 @@
 /** Build steps that keep the H5 home screen light, and the size check that guards it. */
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ManualChunkMeta } from 'rollup'
 import { mount } from '@vue/test-utils'
 import { launchChunk } from '../../build/homeChunk'
 import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconGlyphs'
-import { withAppPreview } from '../../build/lightRuntime'
+import { withAppCalls } from '../../build/lightRuntime'
 import { entryFiles, separateHomeChunk } from '../../build/sizeBudget'
 import AppIcon from '@/components/AppIcon.vue'
 import { APP_ICONS } from '@/components/appIcons'
@@ -82,18 +83,38 @@ describe('the size check', () => {
   })
 })
 
-describe("wd-img's preview on H5", () => {
-  const source = readFileSync('node_modules/wot-design-uni/components/wd-img/wd-img.vue', 'utf8')
+describe("wot's uni calls on H5", () => {
+  const wotDir = 'node_modules/wot-design-uni/components'
+  const wotFiles = readdirSync(wotDir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(vue|ts)$/.test(name) && !name.endsWith('.d.ts'))
+    .map((name) => path.join(wotDir, name))
 
-  it("goes through the app's light preview, and uni.previewImage is named no more", () => {
-    const out = withAppPreview(source)
-    expect(out).not.toContain('uni.previewImage')
-    expect(out).toContain("import { previewImageLike as __appPreviewImage } from '@/platform/image'")
-    expect(out).toMatch(/__appPreviewImage\(\{\s*urls:/)
+  it("go through the app's versions: no wot file names uni's preview, node query or observer any more", () => {
+    const left: string[] = []
+    const rewritten: string[] = []
+    for (const file of wotFiles) {
+      const source = readFileSync(file, 'utf8')
+      const out = withAppCalls(source, file)
+      if (out !== null) rewritten.push(path.relative(wotDir, file))
+      if (/uni\.(previewImage|createSelectorQuery|createIntersectionObserver)\b/.test(out ?? source)) left.push(file)
+    }
+    expect(left).toEqual([])
+    // The controls the app's screens use that measure, watch or preview.
+    expect(rewritten).toEqual(expect.arrayContaining(['common/util.ts', 'wd-img/wd-img.vue', 'wd-resize/wd-resize.vue', 'wd-sticky/wd-sticky.vue']))
   })
 
-  it('refuses a wd-img it does not know, rather than leaving the preview in', () => {
-    expect(() => withAppPreview(source.replace(/uni\.previewImage\(/g, 'somethingElse('))).toThrow(/wot-design-uni version/)
+  it('imports them in the setup script of a component, and at the top of a module', () => {
+    const img = withAppCalls(readFileSync(`${wotDir}/wd-img/wd-img.vue`, 'utf8'), 'wd-img.vue')!
+    expect(img).toMatch(/<script lang="ts" setup>\nimport \{ previewImageLike as __appPreviewImage \} from '@\/platform\/image'/)
+    expect(img).toMatch(/__appPreviewImage\(\{\s*urls:/)
+    const util = withAppCalls(readFileSync(`${wotDir}/common/util.ts`, 'utf8'), 'util.ts')!
+    expect(util.startsWith("import { createSelectorQuery as __appSelectorQuery } from '@/platform/h5/componentQuery'\n")).toBe(true)
+    expect(util).toContain('query = __appSelectorQuery().in(scope)')
+  })
+
+  it('refuses a component that calls one without a setup script, rather than leaving it in', () => {
+    expect(() => withAppCalls('<script>\nexport default { mounted() { uni.createSelectorQuery() } }\n</script>', 'wd-x.vue')).toThrow(/wot-design-uni version/)
+    expect(withAppCalls('<script setup>\nconst a = 1\n</script>', 'wd-y.vue')).toBeNull()
   })
 })
 
