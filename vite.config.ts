@@ -8,6 +8,7 @@ import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
 import { precompress } from './build/precompress'
+import { splitFramework } from './build/splitUniH5'
 import { zxingWasm } from './build/zxingWasm'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -36,6 +37,6 @@ function sandboxProxy(): Record<string, ProxyOptions> {
 
 export default defineConfig(({ mode }) => ({
   // Both before uni(): its manifest and style plugins must see what these fill in and rewrite.
-  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), uni(), zxingWasm(), homeChunk(), precompress()],
+  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), uni(), zxingWasm(), splitFramework(), homeChunk(), precompress()],
   server: { proxy: sandboxProxy() },
 }))

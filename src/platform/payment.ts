@@ -1,11 +1,8 @@
 /** In-app WeChat Pay (membership recharge): resolves when paid, rejects on failure or cancel. */
-// #ifdef H5
-import { sandboxRequestPayment } from './h5/sandboxPay'
-// #endif
-
 export function requestWechatPayment(orderInfo: unknown): Promise<void> {
   // #ifdef H5
-  return sandboxRequestPayment(orderInfo)
+  // The sandbox's stand-in loads with the first payment, not with the app.
+  return import('./h5/sandboxPay').then(({ sandboxRequestPayment }) => sandboxRequestPayment(orderInfo))
   // #endif
   // #ifdef APP-PLUS
   return new Promise((resolve, reject) => {

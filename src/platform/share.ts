@@ -1,7 +1,6 @@
 /** The WeChat share service: launching a mini program (order payment) and sharing a mini-program card. */
 import type { LaunchMiniProgramOptions, MiniProgramCard, ShareService } from './types'
 // #ifdef H5
-import { sandboxLaunchMiniProgram } from './h5/sandboxPay'
 import { setClipboard } from './clipboard'
 import { h5PageLink } from './h5/pageLink'
 // #endif
@@ -32,7 +31,12 @@ export async function getShareServices(): Promise<ShareService[]> {
   }))
   // #endif
   // #ifdef H5
-  return [{ id: 'weixin', launchMiniProgram: (options: LaunchMiniProgramOptions) => sandboxLaunchMiniProgram(options.path) }]
+  return [
+    {
+      id: 'weixin',
+      launchMiniProgram: (options: LaunchMiniProgramOptions) => import('./h5/sandboxPay').then(({ sandboxLaunchMiniProgram }) => sandboxLaunchMiniProgram(options.path)),
+    },
+  ]
   // #endif
   // #ifdef MP-WEIXIN
   // Inside a mini program there is no share service; payments go through the mini program itself.

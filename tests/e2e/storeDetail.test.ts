@@ -40,7 +40,7 @@ test('a store with packages and evaluations: the card, the package choice and th
   await expect(detail.locator('uni-page-head')).toContainText('门店信息')
   await expect(detail.locator('.store-card__hours')).toContainText('营业时间 ')
   await expect(detail.locator('.store-card .store-status')).toHaveText(store.queueCount > 0 ? `前面还有${store.queueCount}人` : '空闲中')
-  await expect(detail.locator('.store-card__photo uni-image')).toBeVisible()
+  await expect(detail.locator('.store-card__photo img.oss-image')).toBeVisible()
   // Opened without a coordinate: no distance is known.
   await expect(detail.locator('.store-card__distance')).toHaveCount(0)
 
@@ -210,7 +210,7 @@ test('the cashier page cancelled: the order stays unpaid and the screen stays', 
 test('a tap on the store photo opens it full-screen in the light preview; a tap closes it', async ({ page }) => {
   const store = await findStore(sandbox, { packages: true, evaluations: true })
   const detail = await openStore(page, store)
-  const photo = detail.locator('.store-card__photo uni-image')
+  const photo = detail.locator('.store-card__photo img.oss-image')
   await expect(photo).toBeVisible()
   const { storePhotoIds } = (await storeInfo(sandbox, store.storeId)) as SandboxStore & { storePhotoIds: string }
   const files = await sandbox.ok<Array<{ url: string }>>('GET', '/app/customer/listOssByIds', { query: { ossIds: storePhotoIds } })
