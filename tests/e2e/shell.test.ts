@@ -39,3 +39,28 @@ test('the staff dashboard has a home button and no back button; home clears the 
   await home.dispatchEvent('click')
   await expect.poll(() => openedPages(page)).toEqual(['pages/index/index'])
 })
+
+test('the launch bar shows the app title while the runtime loads, and gives way to the screen', async ({ page }) => {
+  // Hold the runtime chunk back: only the index page itself is on screen.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const bar = page.locator('.launch-bar')
+  await expect(bar).toBeVisible()
+  await expect(bar).toHaveText('Zorvi洗车')
+  await expect(bar).toHaveCSS('background-color', 'rgb(247, 250, 252)')
+  const box = await bar.boundingBox()
+  expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 44 })
+
+  release()
+  await expect(visiblePage(page).locator('.store-item').first()).toBeVisible()
+  await expect(bar).toBeHidden()
+  // The framework's own bar sits where the launch bar was, with the same title.
+  const head = visiblePage(page).locator('.uni-page-head')
+  await expect(head).toContainText('Zorvi洗车')
+  expect(await head.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 44 })
+})
