@@ -5,6 +5,7 @@ import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { homeChunk } from './build/homeChunk'
 import { launchBar } from './build/launchBar'
+import { lightMarkup } from './build/lightMarkup'
 import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
@@ -38,6 +39,6 @@ function sandboxProxy(): Record<string, ProxyOptions> {
 
 export default defineConfig(({ mode }) => ({
   // Both before uni(): its manifest and style plugins must see what these fill in and rewrite.
-  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), uni(), zxingWasm(), splitFramework(), homeChunk(), launchBar(inputDir), precompress()],
+  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), lightMarkup(), uni(), zxingWasm(), splitFramework(), homeChunk(), launchBar(inputDir), precompress()],
   server: { proxy: sandboxProxy() },
 }))
