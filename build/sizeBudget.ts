@@ -11,8 +11,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
-/** Budgets in bytes (brotli): the figures when the check came in (JS 88.8 KiB, CSS 6.5 KiB) and a small margin. */
-export const BUDGET = { js: 92 * 1024, css: 7 * 1024 }
+/** Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 75.0 KiB, CSS 5.9 KiB) and a small margin. */
+export const BUDGET = { js: 78 * 1024, css: 6.5 * 1024 }
 
 export interface EntryFile {
   file: string
