@@ -1,0 +1,40 @@
+/**
+ * A long list drawn in two steps when it arrives on an empty screen: its first rows at once, the rest
+ * once those are on the screen. A screen of rows then shows sooner, and the rows below the fold follow
+ * before anyone can scroll to them. A list that replaces shown rows is drawn whole, in one step.
+ *
+ * ```ts
+ * const rows = useProgressiveList(storeList, 4)   // v-for="store in rows"
+ * ```
+ */
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+
+/** Runs `step` after the next frame has been drawn (a frame callback, then a task after it). */
+export function afterNextPaint(step: () => void): void {
+  const later = () => setTimeout(step, 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+  else later()
+}
+
+export function useProgressiveList<T>(list: Ref<T[]>, first: number, schedule: (step: () => void) => void = afterNextPaint): ComputedRef<T[]> {
+  const limit = ref(Infinity)
+  let round = 0
+  watch(
+    list,
+    (rows, before) => {
+      if (rows.length <= first || (before?.length ?? 0) > 0) {
+        round++
+        limit.value = Infinity
+        return
+      }
+      const mine = ++round
+      limit.value = first
+      schedule(() => {
+        // A newer list has started its own first step.
+        if (mine === round) limit.value = Infinity
+      })
+    },
+    { flush: 'sync' },
+  )
+  return computed(() => (limit.value === Infinity ? list.value : list.value.slice(0, limit.value)))
+}

@@ -1,0 +1,42 @@
+/** A list drawn in two steps when it first arrives. */
+import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { useProgressiveList } from '@/utils/progressiveList'
+
+function setup(first = 3) {
+  const list = ref<number[]>([])
+  const steps: Array<() => void> = []
+  const rows = useProgressiveList(list, first, (step) => steps.push(step))
+  return { list, rows, steps }
+}
+
+describe('a progressive list', () => {
+  it('shows the first rows of a list arriving on an empty screen, and the rest after the next step', () => {
+    const { list, rows, steps } = setup()
+    list.value = [1, 2, 3, 4, 5, 6]
+    expect(rows.value).toEqual([1, 2, 3])
+    expect(steps).toHaveLength(1)
+    steps[0]()
+    expect(rows.value).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
+  it('draws a short list, and a list replacing shown rows, whole at once', () => {
+    const { list, rows, steps } = setup()
+    list.value = [1, 2]
+    expect(rows.value).toEqual([1, 2])
+    list.value = [7, 8, 9, 10, 11]
+    expect(rows.value).toEqual([7, 8, 9, 10, 11])
+    expect(steps).toHaveLength(0)
+  })
+
+  it('lets a step of an earlier list leave a newer one alone', () => {
+    const { list, rows, steps } = setup()
+    list.value = [1, 2, 3, 4]
+    list.value = []
+    list.value = [5, 6, 7, 8, 9]
+    steps[0]()
+    expect(rows.value).toEqual([5, 6, 7])
+    steps[1]()
+    expect(rows.value).toEqual([5, 6, 7, 8, 9])
+  })
+})
