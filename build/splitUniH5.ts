@@ -28,7 +28,6 @@ export const LAUNCH_EXPORTS: readonly string[] = [
   'PageComponent',
   'Text',
   'View',
-  'chooseImage',
   'hideLoading',
   'plugin',
   'removeStorageSync',

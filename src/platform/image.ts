@@ -20,6 +20,8 @@ export function chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
   // #endif
 }
 
+// #ifndef H5
+// Left out of the browser build, which picks files itself: uni's chooser would join the runtime chunk.
 /** uni's chooser (the App and the mini program). */
 export function chooseWithUni(options: ChooseImageOptions): Promise<ChosenImage[]> {
   return new Promise((resolve, reject) => {
@@ -42,6 +44,7 @@ function chosen(res: UniApp.ChooseImageSuccessCallbackResult): ChosenImage[] {
   // #endif
   return paths.map((path, i) => (files[i] instanceof Blob ? { path, file: files[i] as Blob } : { path }))
 }
+// #endif
 
 /** The pictures full-screen, from `current` (the browser's own light layer on H5). */
 export function previewImage(urls: string[], current = 0): void {
