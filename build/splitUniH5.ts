@@ -216,12 +216,12 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   for (const item of items) for (const name of item.names) declaring.set(name, item)
 
   const dropped = new Set(ALL_APIS.locals.map((n) => declaring.get(n)).filter((i): i is Item => Boolean(i)))
-  const closure = (roots: Iterable<Item>, within: (item: Item) => boolean): Set<Item> => {
+  const closure = (roots: Iterable<Item>): Set<Item> => {
     const seen = new Set<Item>()
     const stack = [...roots]
     while (stack.length) {
       const item = stack.pop()!
-      if (seen.has(item) || !within(item)) continue
+      if (seen.has(item)) continue
       seen.add(item)
       for (const ref of item.refs) {
         const next = declaring.get(ref)
@@ -244,10 +244,10 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   const pinned = new Set<Item>()
   let lazy = new Set<Item>()
   for (;;) {
-    const wanted = closure(lazyRoots, () => true)
+    const wanted = closure(lazyRoots)
     const movable = (i: Item) => wanted.has(i) && i.pure && i.names.length > 0 && !pinned.has(i)
     // What stays: the launch exports, whatever has an effect when the module runs, and all they need.
-    const core = closure([...launchRoots, ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i)))], () => true)
+    const core = closure([...launchRoots, ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i)))])
     lazy = new Set([...wanted].filter((i) => movable(i) && !core.has(i)))
     // A moved declaration may not assign what stays: an imported binding can't be assigned.
     const stuck = [...lazy].filter((i) => [...i.assigns].some((name) => imports.has(name) || (declaring.has(name) && !lazy.has(declaring.get(name)!))))
@@ -262,6 +262,7 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   for (const item of lazy) {
     for (const ref of item.refs) {
       const owner = declaring.get(ref)
+      if (owner && dropped.has(owner)) throw new Error(`uni-h5: ${item.names.join(', ')} needs the object of all APIs; check the uni-app version`)
       if (owner && !lazy.has(owner)) needFromCore.add(ref)
       else if (!owner && imports.has(ref)) needImports.set(ref, imports.get(ref)!)
     }
@@ -269,7 +270,7 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
 
   const ordered = items.filter((i) => lazy.has(i))
   // Declarations nothing needs are left out of both (the bundler would drop them anyway).
-  const needed = closure([...launchRoots, ...lazyRoots, ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i)))], () => true)
+  const needed = closure([...launchRoots, ...lazyRoots, ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i)))])
   const unused = items.filter((i) => !needed.has(i) && !lazy.has(i))
   const removed = [...ordered, ...dropped, ...unused].sort((a, b) => a.node.start - b.node.start)
   let core = ''
