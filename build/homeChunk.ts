@@ -7,20 +7,13 @@
  */
 import type { Plugin } from 'vite'
 import type { GetModuleInfo, ManualChunksOption } from 'rollup'
+import { reachable } from './reachable'
 
 const HOME_RE = /[\\/]pages[\\/]index[\\/]index\.vue$/
 
 /** The modules reachable from `roots` through static imports only. */
 export function staticClosure(roots: string[], getModuleInfo: GetModuleInfo): Set<string> {
-  const seen = new Set<string>()
-  const stack = [...roots]
-  while (stack.length) {
-    const id = stack.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    for (const next of getModuleInfo(id)?.importedIds ?? []) stack.push(next)
-  }
-  return seen
+  return reachable(roots, (id) => getModuleInfo(id)?.importedIds ?? [])
 }
 
 /** `manualChunks` putting the entry's and the home page's static closures into one chunk named `name`. */

@@ -17,6 +17,7 @@
  */
 import type { Plugin } from 'vite'
 import { parseAst } from 'rollup/parseAst'
+import { reachable } from './reachable'
 
 /**
  * The framework's exports the launch screen (the entry and the home screen) uses: they stay in the
@@ -216,20 +217,8 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   for (const item of items) for (const name of item.names) declaring.set(name, item)
 
   const dropped = new Set(ALL_APIS.locals.map((n) => declaring.get(n)).filter((i): i is Item => Boolean(i)))
-  const closure = (roots: Iterable<Item>): Set<Item> => {
-    const seen = new Set<Item>()
-    const stack = [...roots]
-    while (stack.length) {
-      const item = stack.pop()!
-      if (seen.has(item)) continue
-      seen.add(item)
-      for (const ref of item.refs) {
-        const next = declaring.get(ref)
-        if (next && next !== item) stack.push(next)
-      }
-    }
-    return seen
-  }
+  const closure = (roots: Iterable<Item>): Set<Item> =>
+    reachable(roots, (item) => [...item.refs].map((ref) => declaring.get(ref)).filter((next): next is Item => next !== undefined && next !== item))
 
   const launch = new Set([...launchNames, ALL_APIS.exported])
   // The build gives the framework's own code an import of itself for the globals it names (such as
