@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { nativeImages } from './build/lightMarkup'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -12,6 +13,9 @@ const uniTags = new Set([
 
 export default defineConfig({
   plugins: [
+    // Pictures as the App and mini-program builds draw them: uni's own image (the browser's plain
+    // image is checked in the browser tests).
+    { name: 'native-images', enforce: 'pre', transform: (code, id) => (/[\\/]src[\\/].+\.vue$/.test(id) ? nativeImages(code) : null) },
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => uniTags.has(tag) || tag.startsWith('uni-') },

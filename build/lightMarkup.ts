@@ -1,5 +1,6 @@
 /**
- * The H5 build draws the home screen's store rows with plain elements: in the browser each `<view>`
+ * The H5 build draws the home screen's store rows with plain elements (and the other targets draw the
+ * app's `PlainImage` as their own image, see `nativeImages`): in the browser each `<view>`
  * and `<text>` of a uni template is a component of the framework (with its own setup, hover state and
  * text splitting), which makes a list of rows costly to draw, and the launch screen waits for that.
  * In the files listed here `<view>` becomes a `<div>` and `<text>` a `<span data-text>`, which the
@@ -44,12 +45,35 @@ export function plainMarkup(source: string, file: string): string {
   return source.slice(0, start) + light + source.slice(end)
 }
 
+/**
+ * The template of a `.vue` source with its `<PlainImage>`s as the target's own `<image>` (same
+ * attributes): outside the browser the picture stays the native image the markup always had, with
+ * no component around it to take the host's class and size.
+ */
+export function nativeImages(source: string): string {
+  const start = source.indexOf('<template>')
+  const end = source.lastIndexOf('</template>')
+  if (start < 0 || end < start || !source.includes('<PlainImage')) return source
+  const template = source
+    .slice(start, end)
+    .replace(/<PlainImage(?=[\s>/])/g, '<image')
+    .replace(/<\/PlainImage>/g, '</image>')
+  return source.slice(0, start) + template + source.slice(end)
+}
+
+const APP_VUE_RE = /[\\/]src[\\/].+\.vue$/
+
 export function lightMarkup(): Plugin {
   return {
     name: 'zorvi:light-markup',
     enforce: 'pre',
     transform(code, id) {
-      if (process.env.UNI_PLATFORM !== 'h5' || !isLight(id)) return null
+      if (process.env.UNI_PLATFORM !== 'h5') {
+        if (!APP_VUE_RE.test(id) || id.includes('?')) return null
+        const native = nativeImages(code)
+        return native === code ? null : { code: native, map: null }
+      }
+      if (!isLight(id)) return null
       return { code: plainMarkup(code, id), map: null }
     },
   }

@@ -1,6 +1,6 @@
 /** The H5 build's plain markup for the home screen's files. */
 import { describe, expect, it } from 'vitest'
-import { LIGHT_FILES, plainMarkup } from '../../build/lightMarkup'
+import { LIGHT_FILES, nativeImages, plainMarkup } from '../../build/lightMarkup'
 
 describe('plain markup', () => {
   it("draws the template's views and texts as plain elements and leaves the script and style alone", () => {
@@ -32,5 +32,20 @@ const view = '<view>'
   it('takes every listed file', async () => {
     const { readFileSync } = await import('node:fs')
     for (const file of LIGHT_FILES) expect(() => plainMarkup(readFileSync(`src/${file}`, 'utf8'), file)).not.toThrow()
+  })
+})
+
+describe("the other targets' pictures", () => {
+  it('are their own image with the same attributes, in the template only', () => {
+    const source = `<template>
+  <PlainImage class="row__icon" :src="icon" mode="aspectFit" @click="open" /><PlainImage :src="a"></PlainImage>
+</template>
+<script setup lang="ts">
+import PlainImage from './PlainImage.vue'
+</script>`
+    const out = nativeImages(source)
+    expect(out).toContain('<image class="row__icon" :src="icon" mode="aspectFit" @click="open" /><image :src="a"></image>')
+    expect(out).toContain("import PlainImage from './PlainImage.vue'")
+    expect(nativeImages('<template><view /></template>')).toBe('<template><view /></template>')
   })
 })

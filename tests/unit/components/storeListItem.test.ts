@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { Store } from '@/api/types'
 import { wotStubs } from './wotStubs'
 
@@ -39,9 +38,7 @@ const store: Store = {
 }
 
 function mountRow(overrides: Partial<Store> = {}) {
-  // The picture as one element (the component holds one per target, and tests see both).
-  const PlainImage = defineComponent({ props: { src: { type: String, default: '' }, mode: { type: String, default: '' } }, setup: (props) => () => h('img', { src: props.src }) })
-  return mount(StoreListItem, { props: { store: { ...store, ...overrides } }, global: { stubs: { ...wotStubs, PlainImage } } })
+  return mount(StoreListItem, { props: { store: { ...store, ...overrides } }, global: { stubs: wotStubs } })
 }
 
 beforeEach(() => {
@@ -62,7 +59,7 @@ describe('store row', () => {
     expect(wrapper.find('.store-item__hours').text()).toBe('营业时间 08:00-20:00')
     expect(wrapper.findAll('.store-item__package').map((t) => t.text())).toEqual(['标准洗车', '精致洗车'])
     expect(wrapper.find('.store-item__address').text()).toBe('温州市鹿城区车站大道1号')
-    expect(wrapper.find('.store-item__call-icon').attributes('src')).toBe('https://web.example/static/images/index_shop_tel.png')
+    expect(wrapper.find('.store-item__call image').attributes('src')).toBe('https://web.example/static/images/index_shop_tel.png')
   })
 
   it.each([
