@@ -1,29 +1,26 @@
 /**
- * The product evaluation of a received market order: the order's lines, a text, pictures uploaded
- * as they are picked (in the order their uploads finish; removed at a position; previewed one at a
- * time) and one to five stars; submitted after a confirmation, then back to the page that opened it.
+ * The product evaluation of a received market order: the order's lines and the evaluation form
+ * (components/useEvaluationForm.ts), up to nine pictures per pick.
  */
 import { onLoad } from '@dcloudio/uni-app'
-import { reactive, ref } from 'vue'
-import { AddEvaluation, UploadFile } from '@/api/customer'
+import { ref } from 'vue'
+import { AddEvaluation } from '@/api/customer'
 import { GetOrderInfo } from '@/api/market'
-import type { EvaluationForm, MarketOrder } from '@/api/types'
-import { chooseImage, previewImage, type ChosenImage } from '@/platform'
-import { confirmModal } from '@/utils/modal'
-import { back } from '@/utils/public_mixins'
-import { IsNull } from '@/utils/validate'
+import type { MarketOrder } from '@/api/types'
+import { PICK_COUNT } from '@/components/evaluationPictures'
+import { useEvaluationForm } from '@/components/useEvaluationForm'
+import { chooseImage } from '@/platform'
 import { leaveForBadQuery } from '../user/useOrderDetail'
-import { appendPicture, noPictures, PICK_COUNT, removePictureAt, type EvaluationPictures } from '@/components/evaluationPictures'
 
-export const DEFAULT_STARS = 5
-/** Time between the "提交成功" toast and the way back. */
-export const BACK_AFTER_SUBMIT_DELAY = 1000
+export { BACK_AFTER_SUBMIT_DELAY, DEFAULT_STARS } from '@/components/useEvaluationForm'
 
 export function useEvaluate() {
   const order = ref<MarketOrder | null>(null)
-  const form = reactive<Required<EvaluationForm>>({ orderId: '', evaluationContent: '', starRating: DEFAULT_STARS, evaluationFileIds: '' })
-  const pictures = ref<EvaluationPictures>(noPictures())
-  const submitting = ref(false)
+  const evaluation = useEvaluationForm({
+    choose: () => chooseImage({ count: PICK_COUNT }).catch(() => []),
+    send: (form) => AddEvaluation(form),
+  })
+  const { form } = evaluation
 
   async function loadOrder(): Promise<void> {
     try {
@@ -43,68 +40,5 @@ export function useEvaluate() {
     void loadOrder()
   })
 
-  function upload(image: ChosenImage): Promise<void> {
-    return UploadFile(image).then(
-      (reply) => {
-        uni.hideLoading()
-        if (reply.data) pictures.value = appendPicture(pictures.value, reply.data.ossId, reply.data.url)
-      },
-      () => {
-        // The request client has shown why; nothing is added.
-      },
-    )
-  }
-
-  /** "+": up to nine pictures per pick, each uploaded on its own at once. */
-  async function addPictures(): Promise<void> {
-    let chosen: ChosenImage[]
-    try {
-      chosen = await chooseImage({ count: PICK_COUNT })
-    } catch {
-      return
-    }
-    if (chosen.length === 0) return
-    uni.showLoading({ title: '加载中', mask: true })
-    await Promise.all(chosen.map(upload))
-  }
-
-  async function removePicture(index: number): Promise<void> {
-    if (!(await confirmModal('确定要删除照片吗？', '提示'))) return
-    pictures.value = removePictureAt(pictures.value, index)
-  }
-
-  function preview(index: number): void {
-    const url = pictures.value.urls[index]
-    if (url) previewImage([url], 0)
-  }
-
-  async function submit(): Promise<void> {
-    if (submitting.value) return
-    // A text of blanks counts as written.
-    if (IsNull(form.evaluationContent)) {
-      uni.showToast({ title: '请输入评价内容', icon: 'none' })
-      return
-    }
-    submitting.value = true
-    try {
-      form.evaluationFileIds = pictures.value.imagesId
-      if (!(await confirmModal('确认要提交该评论吗？'))) return
-      // The request client hides the indicator as soon as the request settles, whatever the outcome.
-      uni.showLoading({ title: '提交中', mask: true })
-      try {
-        await AddEvaluation({ ...form })
-      } catch {
-        uni.showToast({ title: '提交失败，请稍后再试', icon: 'none' })
-        return
-      }
-      uni.showToast({ title: '提交成功', icon: 'success' })
-      form.evaluationContent = ''
-      form.starRating = DEFAULT_STARS
-      setTimeout(back, BACK_AFTER_SUBMIT_DELAY)
-    } finally {
-      submitting.value = false
-    }
-  }
-
-  return { order, form, pictures, submitting, addPictures, removePicture, preview, submit }
+  return { order, ...evaluation }
 }
