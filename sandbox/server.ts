@@ -13,6 +13,7 @@ import { clearFilesDir, sizeText } from './lib/files'
 import { Limits } from './lib/limits'
 import { OriginPolicy } from './lib/origin'
 import { applySecurityHeaders } from './lib/securityHeaders'
+import { StepFaults, enableStepFaults } from './lib/steps'
 import { BusinessClock } from './lib/time'
 import { accountRoutes } from './routes/account'
 import { customerRoutes } from './routes/customer'
@@ -117,7 +118,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     db.close()
     throw err
   }
-  const sb: Sandbox = { db, cfg, clock, faults: new FaultTable(), limits: new Limits(cfg.now), captchas: new CaptchaPainter(), origins, reseed }
+  // The failing steps inside writes exist only for the tests.
+  const steps = cfg.testHooks ? new StepFaults() : undefined
+  if (steps) enableStepFaults(db, steps)
+  const sb: Sandbox = { db, cfg, clock, faults: new FaultTable(), steps, limits: new Limits(cfg.now), captchas: new CaptchaPainter(), origins, reseed }
 
   const app = Fastify({
     logger:
