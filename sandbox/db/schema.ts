@@ -258,6 +258,7 @@ CREATE TABLE xc_order (
 );
 CREATE INDEX xc_order_customer ON xc_order (customer_user_id, order_type, order_status);
 CREATE INDEX xc_order_store ON xc_order (store_id, order_status);
+CREATE INDEX xc_order_unpaid ON xc_order (order_status, order_time);
 CREATE TABLE xc_order_detail (
   order_detail_id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES xc_order (order_id),

@@ -16,13 +16,14 @@ import {
   newVerifyToken,
   orderVo,
   pageOrders,
+  refuseOverUnpaidCap,
   statusFilter,
 } from '../lib/orders'
 import { paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
-import { type TicketRow, cancelOrder, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
+import { type TicketRow, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
 import { createMarketOrder } from '../lib/marketCheckout'
 import { pointsOffer } from '../lib/points'
-import { cancelBooking } from '../lib/hotel'
+import { cancelAndRelease } from '../lib/orderEnd'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
 import { type MarketOrderRow, isMarketOrder, marketOrderVo, requestMarketReturn } from '../lib/marketOrders'
@@ -181,6 +182,7 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       customer.customer_user_id,
     ) as { license_plate: string } | undefined
     const result = db.transaction(() => {
+      refuseOverUnpaidCap(db, cfg.unpaidOrderCap, customer.customer_user_id)
       const orderNo = newOrderNo(db, clock, 'XC', now)
       const info = sql(
         db,
@@ -262,12 +264,16 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   idRoute(app, 'PUT', '/app/customer/cancelOrder', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = ownOrder(sb, req, id)
     if (order.order_type === '3') throw new AppError('酒店订单请在酒店订单中取消')
-    // On a market order the same operation asks for a return or exchange.
+    // On a market order the same operation cancels it while unpaid (its goods go back), and later asks for a return or exchange.
+    if (isMarketOrder(order) && order.order_status === ORDER_STATUS.created) {
+      cancelAndRelease(sb, order)
+      return ok(undefined, '取消成功')
+    }
     if (isMarketOrder(order)) {
       requestMarketReturn(db, order as MarketOrderRow, cfg.now())
       return ok(undefined, '退换申请已提交')
     }
-    cancelOrder(sb, order)
+    cancelAndRelease(sb, order)
     return ok(undefined, '取消成功')
   })
 
@@ -408,9 +414,8 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const order = sql(db, 'SELECT * FROM xc_order WHERE order_no = ? AND customer_user_id = ?').get(orderNo, customerId) as OrderRow | undefined
     if (!order) throw new AppError('订单不存在')
     if (order.order_status !== ORDER_STATUS.created) throw new AppError('只能删除未支付的订单')
-    // A booking's rooms go back on sale with it.
-    if (order.order_type === '3') cancelBooking(sb, order)
-    else cancelOrder(sb, order)
+    // A booking's rooms and a market order's goods go back on sale with it.
+    cancelAndRelease(sb, order)
     return ok(undefined, '删除成功')
   })
 }
