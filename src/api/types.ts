@@ -718,6 +718,7 @@ export type RoomPackage = {
   packageName: string
   bedSize?: string | null
   roomSizeMin?: Amount | null
+  roomSizeMax?: Amount | null
   floorTotal?: string | null
   productLabelList?: LabelItem[] | null
   preferentialPrice: Amount
