@@ -16,7 +16,8 @@ export const VIEWPORT = { width: 390, height: 844 }
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
 
-export const workDir = path.join(repoDir, '.data', 'bench')
+/** Where the builds go (BENCH_DIR: another place, e.g. to keep a baseline build). */
+export const workDir = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.join(repoDir, '.data', 'bench')
 export const appOut = path.join(workDir, 'app-h5')
 const blankDir = path.join(workDir, 'blank')
 export const blankOut = path.join(workDir, 'blank-h5')

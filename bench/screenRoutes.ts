@@ -39,7 +39,7 @@ const t = (id: string) => `[data-testid="${id}"]`
 
 export const SCREENS: Screen[] = [
   { route: 'pages/index/index', as: 'customer', marker: '.store-item' },
-  { route: 'pages/index/storeEentry', as: 'customer', marker: t('entry-submit') },
+  { route: 'pages/index/storeEentry', as: 'customer', marker: t('entry-storeName') },
   { route: 'pages/login/index', as: 'guest', marker: t('login-phone') },
   { route: 'pages/login/register', as: 'guest', marker: t('register-phone') },
   { route: 'pages/store/index', as: 'customer', marker: '.store-item' },

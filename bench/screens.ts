@@ -62,9 +62,12 @@ interface RouteResult {
 /**
  * In the page before its own scripts: `__watchContent(selector)` records in `__content` the time of
  * the animation frame after one element matching `selector` is laid out on the screen (screens
- * under the top one stay in the document, hidden). Plain text, as the page runs it.
+ * under the top one stay in the document, hidden); `__shown()` lists the screens in the document
+ * with their test ids. Plain text, as the page runs it.
  */
-export const CONTENT_WATCHER = `(() => {
+const CONTENT_WATCHER = `(() => {
+  window.__shown = () => Array.from(document.querySelectorAll('uni-page'), (p) =>
+    p.getAttribute('data-page') + ': ' + Array.from(p.querySelectorAll('[data-testid]'), (e) => e.getAttribute('data-testid')).slice(0, 12).join(' '))
   window.__watchContent = (route, marker) => {
     window.__content = undefined
     const selector = 'uni-page[data-page="' + route + '"] ' + marker
@@ -104,8 +107,8 @@ async function waitContent(page: Page): Promise<number> {
   } catch (error) {
     // What is on the screen instead, for mending the marker.
     const shown = await page
-      .evaluate(() => Array.from(document.querySelectorAll('uni-page')).map((p) => `${p.getAttribute('data-page')}: ${Array.from(p.querySelectorAll('[data-testid]'), (e) => e.getAttribute('data-testid')).slice(0, 12).join(' ')}`))
-      .catch(() => [])
+      .evaluate(() => (globalThis as unknown as { __shown(): string[] }).__shown())
+      .catch(() => [] as string[])
     throw new Error(`no content in ${CONTENT_TIMEOUT} ms (${shown.join(' | ')})`, { cause: error })
   }
   return page.evaluate(() => (globalThis as unknown as { __content: number }).__content)
@@ -222,6 +225,19 @@ async function tokensOf(origin: string): Promise<Record<Role, Record<string, str
   }
 }
 
+/** A good in the member's cart, so that the cart screen has lines to show. */
+async function fillCart(origin: string, token: string): Promise<void> {
+  for (const packageId of [1003]) {
+    const reply = await fetch(`${origin}/prod-api/app/customer/addShoppingCart`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ packageId, productQuantity: 1 }),
+    })
+    const envelope = (await reply.json()) as { code: number; msg?: string }
+    if (Number(envelope.code) !== 200) throw new Error(`addShoppingCart ${packageId}: ${envelope.msg}`)
+  }
+}
+
 async function marketOrders(origin: string): Promise<number[]> {
   const reply = await fetch(`${origin}/sandbox/test/market-orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phonenumber: demo.member }) })
   const envelope = (await reply.json()) as { data?: { orderIds?: number[] } }
@@ -259,6 +275,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const tokens = await tokensOf(app)
+    await fillCart(app, tokens.customer.token)
     const records = readRecords(appFile, demo.member, await marketOrders(app))
     const blankUrl = `${blank}/#/pages/index/index`
     // One unmeasured load each: the servers read their files from disk once.
@@ -311,7 +328,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1]?.endsWith("screens.ts")) main().catch((error: unknown) => {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error)
   process.exit(1)
 })
