@@ -75,6 +75,10 @@ export interface SandboxConfig {
   pointsEarnPerYuan: number
   /** Points the inviter earns when an invited friend registers. */
   invitePoints: number
+  /** An unpaid order or booking is cancelled this long after it was placed, giving back what it held. */
+  unpaidHoldMs: number
+  /** Unpaid orders and bookings one customer may hold at once. */
+  unpaidOrderCap: number
   /** Offset of the business time zone (China: UTC+8, no daylight saving). */
   utcOffsetMinutes: number
   logLevel: string
@@ -146,6 +150,8 @@ export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessE
     pointsMaxShare: options.pointsMaxShare ?? num(env.SANDBOX_POINTS_MAX_SHARE, 0.2),
     pointsEarnPerYuan: options.pointsEarnPerYuan ?? num(env.SANDBOX_POINTS_EARN_PER_YUAN, 10),
     invitePoints: options.invitePoints ?? num(env.SANDBOX_INVITE_POINTS, 500),
+    unpaidHoldMs: options.unpaidHoldMs ?? num(env.SANDBOX_UNPAID_HOLD_MS, 15 * 60 * 1000),
+    unpaidOrderCap: options.unpaidOrderCap ?? num(env.SANDBOX_UNPAID_ORDER_CAP, 10),
     utcOffsetMinutes: options.utcOffsetMinutes ?? num(env.SANDBOX_UTC_OFFSET_MINUTES, 480),
     logLevel: options.logLevel ?? env.SANDBOX_LOG_LEVEL ?? 'warn',
     logStream: options.logStream,

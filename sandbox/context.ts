@@ -5,6 +5,7 @@ import type { CaptchaPainter } from './lib/captchas'
 import type { FaultTable } from './lib/faults'
 import type { Limits } from './lib/limits'
 import type { OriginPolicy } from './lib/origin'
+import type { StepFaults } from './lib/steps'
 import type { BusinessClock } from './lib/time'
 
 /** What every route module works with. */
@@ -13,6 +14,8 @@ export interface Sandbox {
   cfg: SandboxConfig
   clock: BusinessClock
   faults: FaultTable
+  /** Steps inside the writes that a test can make fail; only with the test hooks on. */
+  steps?: StepFaults
   /** Request limiters (SMS, logins, captchas); the test hooks can lift them. */
   limits: Limits
   /** Draws the picture captchas off the main thread. */

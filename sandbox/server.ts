@@ -11,8 +11,10 @@ import { AppError, SERVER_ERROR_MSG, ok } from './lib/envelope'
 import { FaultTable } from './lib/faults'
 import { clearFilesDir, sizeText } from './lib/files'
 import { Limits } from './lib/limits'
+import { expireUnpaidOrders } from './lib/orderEnd'
 import { OriginPolicy } from './lib/origin'
 import { applySecurityHeaders } from './lib/securityHeaders'
+import { StepFaults, enableStepFaults } from './lib/steps'
 import { BusinessClock } from './lib/time'
 import { accountRoutes } from './routes/account'
 import { customerRoutes } from './routes/customer'
@@ -117,7 +119,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     db.close()
     throw err
   }
-  const sb: Sandbox = { db, cfg, clock, faults: new FaultTable(), limits: new Limits(cfg.now), captchas: new CaptchaPainter(), origins, reseed }
+  // The failing steps inside writes exist only for the tests.
+  const steps = cfg.testHooks ? new StepFaults() : undefined
+  if (steps) enableStepFaults(db, steps)
+  const sb: Sandbox = { db, cfg, clock, faults: new FaultTable(), steps, limits: new Limits(cfg.now), captchas: new CaptchaPainter(), origins, reseed }
 
   const app = Fastify({
     logger:
@@ -181,6 +186,21 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     return payload
   })
 
+  // Unpaid orders past their hold time end before any request of the API, the payment stand-ins or
+  // the test hooks reads or writes them, and on a timer for a server nobody asks.
+  const sweepUnpaid = (log: { warn: (obj: object, msg: string) => void }) => {
+    try {
+      expireUnpaidOrders(sb)
+    } catch (err) {
+      log.warn({ err }, 'unpaid orders not expired')
+    }
+  }
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/prod-api/') || req.url.startsWith('/sandbox/pay/') || req.url.startsWith('/sandbox/test/')) sweepUnpaid(req.log)
+  })
+  const sweepTimer = setInterval(() => sweepUnpaid(app.log), Math.min(60_000, Math.max(1000, Math.floor(cfg.unpaidHoldMs / 4) || 60_000)))
+  sweepTimer.unref()
+
   await app.register(fastifyMultipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 } })
 
   await app.register(
@@ -234,6 +254,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   await webRoutes(app, sb)
 
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer)
     await sb.captchas.close()
     db.close()
     if (cfg.filesDirIsTemp) rmSync(cfg.filesDir, { recursive: true, force: true })

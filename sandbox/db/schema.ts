@@ -3,7 +3,7 @@
  * times in epoch milliseconds; codes the app compares as text are stored as text.
  * Bump SCHEMA_VERSION when a table changes: a database of another version is seeded anew.
  */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 /** Shared by every group: settings, dictionaries, stored files, logins, captchas, payments. */
 const common = `
@@ -28,6 +28,8 @@ CREATE TABLE oss (
   size INTEGER NOT NULL,
   uploader_kind TEXT,
   uploader_id INTEGER,
+  -- The record an upload was attached to ("evaluation:12", "avatar:3", "store_application:5"): once only.
+  attached_to TEXT,
   create_time INTEGER NOT NULL
 );
 -- Login tokens; only their SHA-256 is kept. A staff login opened with a customer's login
@@ -256,6 +258,7 @@ CREATE TABLE xc_order (
 );
 CREATE INDEX xc_order_customer ON xc_order (customer_user_id, order_type, order_status);
 CREATE INDEX xc_order_store ON xc_order (store_id, order_status);
+CREATE INDEX xc_order_unpaid ON xc_order (order_status, order_time);
 CREATE TABLE xc_order_detail (
   order_detail_id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES xc_order (order_id),

@@ -453,7 +453,8 @@ function seedHotelOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]
   ]
   plan.forEach((p, i) => {
     const room = rooms[i % rooms.length]
-    const at = now - p.daysAgo * DAY_MS - (i + 1) * HOUR
+    // An unpaid booking is recent: it is cancelled once the unpaid hold time has passed.
+    const at = p.status === '0' ? now - 5 * MINUTE : now - p.daysAgo * DAY_MS - (i + 1) * HOUR
     const checkIn = ctx.clock.startOfDay(now + (p.status === '3' ? -p.daysAgo : 1) * DAY_MS) + 12 * HOUR
     const amount = room.priceCents * p.nights
     const paid = p.status === '1' || p.status === '3'

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { type DB, sql } from '../db/database'
+import { AppError } from './envelope'
+import { step } from './steps'
 
 export interface PictureType {
   ext: 'png' | 'jpg' | 'gif' | 'webp'
@@ -56,6 +58,7 @@ export function storePicture(db: DB, filesDir: string, bytes: Buffer, type: Pict
         db,
         'INSERT INTO oss (file_name, original_name, content_type, size, uploader_kind, uploader_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(fileName, safeOriginal, type.contentType, bytes.length, uploader?.kind ?? null, uploader?.id ?? null, now)
+      step(db, 'upload.row-written')
       renameSync(partial, path.join(filesDir, fileName))
       return Number(info.lastInsertRowid)
     })()
@@ -66,6 +69,40 @@ export function storePicture(db: DB, filesDir: string, bytes: Buffer, type: Pict
     rmSync(path.join(filesDir, fileName), { force: true })
     throw err
   }
+}
+
+/**
+ * Attaches a customer's uploads to the record `attachedTo` names ("evaluation:12"): each id must be
+ * a picture this customer uploaded, named once, and not attached to any record yet. Run inside the
+ * record's transaction, so that a refusal stores neither the record nor any attachment. `label` is
+ * the field's name in the refusals ("评价图片").
+ */
+export function attachUploads(db: DB, customerId: number, ids: readonly number[], label: string, attachedTo: string): void {
+  if (ids.length === 0) return
+  if (new Set(ids).size !== ids.length) throw new AppError(`${label}不能重复`)
+  const rows = sql(db, `SELECT oss_id, uploader_kind, uploader_id, attached_to FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{
+    oss_id: number
+    uploader_kind: string | null
+    uploader_id: number | null
+    attached_to: string | null
+  }>
+  const byId = new Map(rows.map((r) => [r.oss_id, r]))
+  for (const id of ids) {
+    const r = byId.get(id)
+    if (!r || r.uploader_kind !== 'customer' || r.uploader_id !== customerId) throw new AppError(`${label}不存在，请重新上传`)
+    if (r.attached_to !== null) throw new AppError(`${label}已被使用，请重新上传`)
+  }
+  const attach = sql(db, 'UPDATE oss SET attached_to = ? WHERE oss_id = ? AND attached_to IS NULL')
+  for (const id of ids) {
+    if (attach.run(attachedTo, id).changes !== 1) throw new AppError(`${label}已被使用，请重新上传`)
+  }
+}
+
+/** The ids of a comma-joined list as sent (duplicates kept, for `attachUploads` to refuse); `badMsg` when malformed. */
+export function fileIdList(value: string, badMsg: string): number[] {
+  if (value === '') return []
+  if (!/^\d{1,15}(,\d{1,15})*$/.test(value)) throw new AppError(badMsg)
+  return value.split(',').map(Number)
 }
 
 /**

@@ -6,12 +6,9 @@
  *
  * Days are texts "YYYY-MM-DD" of the business calendar; a night is named by the day it starts.
  */
-import type { Sandbox } from '../context'
 import { type DB, sql } from '../db/database'
 import { AppError } from './envelope'
-import type { OrderRow } from './orders'
 import { parseInteger } from './params'
-import { cancelOrder } from './payments'
 import type { PackageRow } from './stores'
 import type { BusinessClock } from './time'
 
@@ -299,14 +296,4 @@ export function evaluationResult(avg: number): string {
   if (avg >= 4) return '很好'
   if (avg >= 3) return '不错'
   return '一般'
-}
-
-/** A customer's cancellation of a booking (unpaid, or paid and not yet checked in): refunded, and its rooms go back on sale. */
-export function cancelBooking(sb: Sandbox, order: OrderRow): void {
-  const { db, clock } = sb
-  db.transaction(() => {
-    cancelOrder(sb, order)
-    const room = order.package_id === null ? undefined : findRoom(db, order.package_id)
-    if (room) releaseRooms(db, room, bookedNights(clock, order), bookedRooms(db, order.order_id))
-  })()
 }

@@ -9,10 +9,11 @@ import { type DB, sql } from '../db/database'
 import type { BusinessClock } from './time'
 import { AppError } from './envelope'
 import { type Choice, FREIGHT_CENTS, MAX_ORDER_LINES, lineQuantity, productOnSale, resolveChoice, takeStock } from './market'
-import { newOrderNo, newVerifyToken } from './orders'
+import { newOrderNo, newVerifyToken, refuseOverUnpaidCap } from './orders'
 import { parseCents, parseId, parseInteger, requiredId, text } from './params'
 import { channelOfPayType, createTicket, type PayChannel } from './payments'
 import { pointsOffer } from './points'
+import { step } from './steps'
 import { findStore } from './stores'
 
 export interface MarketOrderCreated {
@@ -97,7 +98,9 @@ export function createMarketOrder(db: DB, cfg: SandboxConfig, clock: BusinessClo
   const count = lines.reduce((sum, l) => sum + l.quantity, 0)
   const orderName = lines.length > 1 ? `${first.package_name}等${lines.length}种商品` : first.package_name
   return db.transaction(() => {
+    refuseOverUnpaidCap(db, cfg.unpaidOrderCap, customer.customer_user_id)
     for (const l of lines) takeStock(db, l.choice, l.quantity)
+    step(db, 'market-order.stock-taken')
     const orderNo = newOrderNo(db, clock, 'SC', now)
     const info = sql(
       db,
@@ -135,6 +138,7 @@ export function createMarketOrder(db: DB, cfg: SandboxConfig, clock: BusinessClo
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const l of lines) detail.run(orderId, l.choice.product.package_id, l.choice.product.package_name, l.choice.priceCents, l.quantity, l.choice.attributeIds, l.choice.attributeNames)
+    step(db, 'market-order.lines-written')
     const ticket = createTicket(db, { kind: 'order', refId: orderId, customerId: customer.customer_user_id, amountCents: payCents, subject: `${store.store_name} ${orderName}`, channel, now })
     return { orderId, orderNo, ticket, channel }
   })()

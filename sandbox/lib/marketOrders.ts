@@ -173,11 +173,15 @@ export function findMarketOrder(db: DB, orderId: number): MarketOrderRow | undef
   return order && isMarketOrder(order) ? order : undefined
 }
 
-/** The customer's market orders by state, as the personal centre counts them. */
+/**
+ * The customer's market orders by state, as the personal centre counts them. "退换货" counts the
+ * returns: an unpaid order that was cancelled, deleted or expired is none.
+ */
 export function marketOrderCounts(db: DB, customerId: number): Record<string, number> {
-  const rows = sql(db, "SELECT order_status, COUNT(*) AS n FROM xc_order WHERE order_type = '2' AND customer_user_id = ? GROUP BY order_status").all(
-    customerId,
-  ) as Array<{ order_status: string; n: number }>
+  const rows = sql(
+    db,
+    "SELECT order_status, COUNT(*) AS n FROM xc_order WHERE order_type = '2' AND customer_user_id = ? AND NOT (order_status = '4' AND refund_review_status IS NULL) GROUP BY order_status",
+  ).all(customerId) as Array<{ order_status: string; n: number }>
   const n = (status: string) => rows.find((r) => r.order_status === status)?.n ?? 0
   return {
     obligationCount: n('0'),
@@ -230,8 +234,9 @@ export const SAMPLE_ORDERS: readonly SampleOrderPlan[] = [
   { status: '2', delivery: EXPRESS, lines: [[0, 1], [1, 2]], hoursAgo: 30, expressNo: 'ZT75316480021' },
   { status: '2', delivery: PICK_UP, lines: [[1, 1]], hoursAgo: 20 },
   { status: '1', delivery: EXPRESS, lines: [[0, 2]], hoursAgo: 6 },
-  { status: '0', delivery: EXPRESS, lines: [[0, 3]], hoursAgo: 1 },
-  { status: '0', delivery: PICK_UP, lines: [[0, 1], [1, 1]], hoursAgo: 0.5 },
+  // Unpaid orders are recent: they are cancelled once the unpaid hold time has passed.
+  { status: '0', delivery: EXPRESS, lines: [[0, 3]], hoursAgo: 0.1 },
+  { status: '0', delivery: PICK_UP, lines: [[0, 1], [1, 1]], hoursAgo: 0.05 },
 ]
 
 const HOUR = 3600 * 1000

@@ -94,6 +94,15 @@ export function applyMove(db: DB, order: OrderRow, action: OrderAction, now: num
   if (info.changes !== 1) throw new AppError('订单状态已变化，请刷新后重试')
 }
 
+/**
+ * Refuses a new order while the customer holds `cap` unpaid orders and bookings (run inside the
+ * creating transaction, after the expired ones were ended).
+ */
+export function refuseOverUnpaidCap(db: DB, cap: number, customerId: number): void {
+  const n = (sql(db, "SELECT COUNT(*) AS n FROM xc_order WHERE customer_user_id = ? AND order_status = '0'").get(customerId) as { n: number }).n
+  if (n >= cap) throw new AppError(`您有${n}笔未支付的订单，请先支付或取消后再下单`)
+}
+
 export function findOrder(db: DB, orderId: number): OrderRow | undefined {
   return sql(db, 'SELECT * FROM xc_order WHERE order_id = ?').get(orderId) as OrderRow | undefined
 }

@@ -4,6 +4,7 @@ import type { Sandbox } from '../context'
 import { type DB, sql } from '../db/database'
 import { AppError } from './envelope'
 import { type OrderRow, applyMove, findOrder } from './orders'
+import { step } from './steps'
 
 export type PayChannel = 'wechat-mp' | 'alipay' | 'wechat-app' | 'balance'
 export type TicketKind = 'order' | 'recharge'
@@ -105,7 +106,11 @@ function payOrder(db: DB, order: OrderRow, channel: PayChannel, now: number): vo
     if (info.changes !== 1) throw new AppError('积分不足，无法抵扣，请重新下单')
     addPointDetail(db, order.customer_user_id, '2', order.use_points, `积分抵扣：${order.order_name}`, order.order_no, now)
   }
-  if (channel === 'balance') debitBalance(db, order.customer_user_id, order.pay_amount_cents, `余额支付：${order.order_name}`, order.order_no, now)
+  step(db, 'payment.order-paid')
+  if (channel === 'balance') {
+    debitBalance(db, order.customer_user_id, order.pay_amount_cents, `余额支付：${order.order_name}`, order.order_no, now)
+    step(db, 'payment.balance-debited')
+  }
 }
 
 function payRecharge(db: DB, rechargeOrderId: number, now: number): void {
@@ -117,6 +122,7 @@ function payRecharge(db: DB, rechargeOrderId: number, now: number): void {
   if (r.status !== '0') throw new AppError('充值订单已删除，无法支付')
   sql(db, "UPDATE recharge_order SET status = '1', pay_time = ? WHERE recharge_order_id = ? AND status = '0'").run(now, r.recharge_order_id)
   sql(db, "UPDATE customer SET is_vip = 'Y' WHERE customer_user_id = ?").run(r.customer_user_id)
+  step(db, 'recharge.marked-paid')
   creditBalance(db, r.customer_user_id, r.recharge_amount_cents, '会员充值', r.order_no, now)
 }
 
@@ -159,12 +165,12 @@ export function cancelOrder(sb: Sandbox, order: OrderRow): void {
     if (!fresh) throw new AppError('订单不存在')
     const paid = fresh.payment_status === '1'
     applyMove(db, fresh, 'cancel', now, paid ? { payment_status: '2' } : {})
-    const ticket = ticketOfOrder(db, fresh.order_id)
     if (!paid) {
-      if (ticket?.status === 'pending') cancelTicket(db, ticket)
+      // None of its payments may pay any more.
+      sql(db, "UPDATE pay_ticket SET status = 'cancelled' WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").run(fresh.order_id)
       return
     }
-    refundPaidMoney(db, fresh, ticket, now)
+    refundPaidMoney(db, fresh, ticketOfOrder(db, fresh.order_id), now)
   })()
 }
 
@@ -175,4 +181,5 @@ export function refundPaidMoney(db: DB, order: OrderRow, ticket: TicketRow | und
     sql(db, 'UPDATE customer SET points = points + ? WHERE customer_user_id = ?').run(order.use_points, order.customer_user_id)
     addPointDetail(db, order.customer_user_id, '1', order.use_points, `订单取消退还积分：${order.order_name}`, order.order_no, now)
   }
+  step(db, 'refund.money-back')
 }

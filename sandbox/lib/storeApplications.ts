@@ -4,6 +4,7 @@
  */
 import { type DB, sql } from '../db/database'
 import { AppError } from './envelope'
+import { attachUploads } from './files'
 import { type Rec, isPhone, parseId, text } from './params'
 
 export interface StoreApplication {
@@ -117,24 +118,17 @@ export function checkApplication(b: Rec): StoreApplication {
   }
 }
 
-/** Pictures the customer uploaded; anything else (another's upload, an unknown id) is refused. */
-export function checkOwnUploads(db: DB, customerId: number, ids: string, label: string): void {
-  const list = ids.split(',').map(Number)
-  const rows = sql(db, `SELECT oss_id FROM oss WHERE uploader_kind = 'customer' AND uploader_id = ? AND oss_id IN (${list.map(() => '?').join(', ')})`).all(
-    customerId,
-    ...list,
-  ) as Array<{ oss_id: number }>
-  if (rows.length !== list.length) throw new AppError(`${label}不存在，请重新上传`)
-}
-
-/** Keeps the application for review (status '0' waiting). */
+/** Keeps the application for review (status '0' waiting); its photos, the customer's own uploads, are attached to it once. */
 export function saveApplication(db: DB, customerId: number, application: StoreApplication, now: number): number {
-  checkOwnUploads(db, customerId, application.storePhotoIds, '门店照片')
-  checkOwnUploads(db, customerId, application.licenseImgId, '营业执照照片')
-  const info = sql(db, "INSERT INTO store_application (customer_user_id, body, status, create_time) VALUES (?, ?, '0', ?)").run(
-    customerId,
-    JSON.stringify(application),
-    now,
-  )
-  return Number(info.lastInsertRowid)
+  return db.transaction(() => {
+    const info = sql(db, "INSERT INTO store_application (customer_user_id, body, status, create_time) VALUES (?, ?, '0', ?)").run(
+      customerId,
+      JSON.stringify(application),
+      now,
+    )
+    const id = Number(info.lastInsertRowid)
+    attachUploads(db, customerId, application.storePhotoIds.split(',').map(Number), '门店照片', `store_application:${id}`)
+    attachUploads(db, customerId, application.licenseImgId.split(',').map(Number), '营业执照照片', `store_application:${id}`)
+    return id
+  })()
 }

@@ -4,7 +4,7 @@ import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
 import { customerOf, requireCustomer } from '../lib/auth'
 import { AppError, ok, page } from '../lib/envelope'
-import { sizeText, sniffPicture, storePicture, storedFileUrl } from '../lib/files'
+import { attachUploads, fileIdList, sizeText, sniffPicture, storePicture, storedFileUrl } from '../lib/files'
 import { parseCoordinate } from '../lib/geo'
 import {
   ORDER_STATUS,
@@ -16,13 +16,14 @@ import {
   newVerifyToken,
   orderVo,
   pageOrders,
+  refuseOverUnpaidCap,
   statusFilter,
 } from '../lib/orders'
 import { paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
-import { type TicketRow, cancelOrder, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
+import { type TicketRow, cancelTicket, channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
 import { createMarketOrder } from '../lib/marketCheckout'
 import { pointsOffer } from '../lib/points'
-import { cancelBooking } from '../lib/hotel'
+import { cancelAndRelease } from '../lib/orderEnd'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
 import { type MarketOrderRow, isMarketOrder, marketOrderVo, requestMarketReturn } from '../lib/marketOrders'
@@ -181,6 +182,7 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       customer.customer_user_id,
     ) as { license_plate: string } | undefined
     const result = db.transaction(() => {
+      refuseOverUnpaidCap(db, cfg.unpaidOrderCap, customer.customer_user_id)
       const orderNo = newOrderNo(db, clock, 'XC', now)
       const info = sql(
         db,
@@ -262,12 +264,16 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   idRoute(app, 'PUT', '/app/customer/cancelOrder', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = ownOrder(sb, req, id)
     if (order.order_type === '3') throw new AppError('酒店订单请在酒店订单中取消')
-    // On a market order the same operation asks for a return or exchange.
+    // On a market order the same operation cancels it while unpaid (its goods go back), and later asks for a return or exchange.
+    if (isMarketOrder(order) && order.order_status === ORDER_STATUS.created) {
+      cancelAndRelease(sb, order)
+      return ok(undefined, '取消成功')
+    }
     if (isMarketOrder(order)) {
       requestMarketReturn(db, order as MarketOrderRow, cfg.now())
       return ok(undefined, '退换申请已提交')
     }
-    cancelOrder(sb, order)
+    cancelAndRelease(sb, order)
     return ok(undefined, '取消成功')
   })
 
@@ -283,14 +289,16 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (order.order_status !== ORDER_STATUS.completed) throw new AppError('订单完成后才能评价')
     if (order.is_evaluation !== '0') throw new AppError('该订单已评价，请勿重复提交')
     const fileIds = text(b, 'evaluationFileIds', { max: 500 })
-    if (fileIds && !/^\d+(,\d+)*$/.test(fileIds)) throw new AppError('评价图片格式错误')
+    const pictures = fileIdList(fileIds, '评价图片格式错误')
     db.transaction(() => {
       const info = sql(db, "UPDATE xc_order SET is_evaluation = '1' WHERE order_id = ? AND is_evaluation = '0'").run(order.order_id)
       if (info.changes !== 1) throw new AppError('该订单已评价，请勿重复提交')
-      sql(
+      const evaluation = sql(
         db,
         'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, evaluation_file_ids, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(order.order_id, order.store_id, order.customer_user_id, stars, content, fileIds, cfg.now())
+      // Only the author's own pictures, each on one record: another customer's private upload never becomes public.
+      attachUploads(db, order.customer_user_id, pictures, '评价图片', `evaluation:${Number(evaluation.lastInsertRowid)}`)
     })()
     return ok(undefined, '评价成功')
   })
@@ -406,9 +414,8 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const order = sql(db, 'SELECT * FROM xc_order WHERE order_no = ? AND customer_user_id = ?').get(orderNo, customerId) as OrderRow | undefined
     if (!order) throw new AppError('订单不存在')
     if (order.order_status !== ORDER_STATUS.created) throw new AppError('只能删除未支付的订单')
-    // A booking's rooms go back on sale with it.
-    if (order.order_type === '3') cancelBooking(sb, order)
-    else cancelOrder(sb, order)
+    // A booking's rooms and a market order's goods go back on sale with it.
+    cancelAndRelease(sb, order)
     return ok(undefined, '删除成功')
   })
 }

@@ -7,6 +7,7 @@ import { type OrderRow, applyMove, findOrder, findOrderView, orderVo, pageOrders
 import { paging, parseId, requiredText, text, yuan } from '../lib/params'
 import { addPointDetail } from '../lib/payments'
 import { earnedPoints } from '../lib/points'
+import { step } from '../lib/steps'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { arrivedCents, balanceCents, storeAccountId } from '../lib/storeMoney'
 import { findStore, storeVo } from '../lib/stores'
@@ -220,6 +221,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
         order.pay_amount_cents,
         now,
       )
+      step(db, 'complete.income-written')
       const customer = sql(db, 'SELECT is_vip FROM customer WHERE customer_user_id = ?').get(order.customer_user_id) as { is_vip: string } | undefined
       const points = customer ? earnedPoints(cfg, customer, order.pay_amount_cents) : 0
       if (points > 0) {

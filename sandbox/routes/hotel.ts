@@ -8,13 +8,13 @@ import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
 import { findArea } from '../lib/areas'
 import { requireCustomer } from '../lib/auth'
+import { cancelAndRelease } from '../lib/orderEnd'
 import { AppError, ok, page } from '../lib/envelope'
-import { storedFileUrl } from '../lib/files'
+import { attachUploads, fileIdList, storedFileUrl } from '../lib/files'
 import { type LngLat, distanceKm, parseCoordinate } from '../lib/geo'
 import {
   type RoomRow,
   type Stay,
-  cancelBooking,
   evaluationResult,
   findRoom,
   lowestOffer,
@@ -28,11 +28,24 @@ import {
   takeRooms,
   tonight,
 } from '../lib/hotel'
-import { ORDER_STATUS, type OrderRow, type OrderView, findOrder, findOrderView, newOrderNo, newVerifyToken, orderVo, pageOrders, statusFilter } from '../lib/orders'
+import {
+  ORDER_STATUS,
+  type OrderRow,
+  type OrderView,
+  findOrder,
+  findOrderView,
+  newOrderNo,
+  newVerifyToken,
+  orderVo,
+  pageOrders,
+  refuseOverUnpaidCap,
+  statusFilter,
+} from '../lib/orders'
 import { idList, isPhone, likePattern, paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
 import { channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
+import { step } from '../lib/steps'
 import { type StoreRow, findStore } from '../lib/stores'
 import { dictEntries, storeEvaluationPage } from './shared'
 
@@ -369,7 +382,9 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
 
     const now = cfg.now()
     const result = db.transaction(() => {
+      refuseOverUnpaidCap(db, cfg.unpaidOrderCap, customer.customer_user_id)
       takeRooms(db, room, stay.nights, quantity)
+      step(db, 'hotel-booking.rooms-taken')
       const orderNo = newOrderNo(db, clock, 'JD', now)
       const info = sql(
         db,
@@ -501,7 +516,7 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   idRoute(app, 'PUT', '/app/hotel/cancelOrder', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = ownHotelOrder(req, id)
-    cancelBooking(sb, order)
+    cancelAndRelease(sb, order)
     return ok(undefined, '取消成功')
   })
 
@@ -516,14 +531,16 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (order.order_status !== ORDER_STATUS.completed) throw new AppError('离店完成后才能评价')
     if (order.is_evaluation !== '0') throw new AppError('该订单已评价，请勿重复提交')
     const fileIds = text(b, 'evaluationFileIds', { max: 500 })
-    if (fileIds && !/^\d+(,\d+)*$/.test(fileIds)) throw new AppError('评价图片格式错误')
+    const pictures = fileIdList(fileIds, '评价图片格式错误')
     db.transaction(() => {
       const info = sql(db, "UPDATE xc_order SET is_evaluation = '1' WHERE order_id = ? AND is_evaluation = '0'").run(order.order_id)
       if (info.changes !== 1) throw new AppError('该订单已评价，请勿重复提交')
-      sql(
+      const evaluation = sql(
         db,
         'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, evaluation_file_ids, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(order.order_id, order.store_id, order.customer_user_id, stars, content, fileIds, cfg.now())
+      // Only the author's own pictures, each on one record: another customer's private upload never becomes public.
+      attachUploads(db, order.customer_user_id, pictures, '评价图片', `evaluation:${Number(evaluation.lastInsertRowid)}`)
     })()
     return ok(undefined, '评价成功')
   })

@@ -45,7 +45,8 @@ export function repayMarketOrder(sb: Sandbox, req: FastifyRequest) {
   const b = bodyOf(req)
   const customer = currentCustomer(req)
   const order = ownMarketOrder(sb, req, String(b.orderId))
-  if (order.order_status !== '0') throw new AppError(order.order_status === '4' ? '订单已申请退换，无法支付' : '订单已支付，请勿重复支付')
+  if (order.order_status === '4') throw new AppError(order.refund_review_status === null ? '订单已取消，无法支付' : '订单已申请退换，无法支付')
+  if (order.order_status !== '0') throw new AppError('订单已支付，请勿重复支付')
   const channel = channelOfPayType(text(b, 'paymentMethod'))
   if (!channel) throw new AppError('请选择支付方式')
 

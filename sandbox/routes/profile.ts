@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { type Sandbox, currentCustomer } from '../context'
 import { sql } from '../db/database'
 import { requireCustomer } from '../lib/auth'
+import { attachUploads } from '../lib/files'
 import { AppError, ok } from '../lib/envelope'
 import { refuseWhileLimited } from '../lib/limits'
 import { hashPassword, verifyPasswordOf } from '../lib/passwords'
@@ -62,13 +63,13 @@ export function profileRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (rawAvatar !== undefined && rawAvatar !== null && rawAvatar !== '') {
       const id = parseId(rawAvatar)
       if (id === undefined) throw new AppError('头像图片格式错误')
-      if (id !== customer.avatar_id) {
-        const own = sql(db, "SELECT 1 FROM oss WHERE oss_id = ? AND uploader_kind = 'customer' AND uploader_id = ?").get(id, customer.customer_user_id)
-        if (!own) throw new AppError('头像图片不存在，请重新上传')
-      }
       avatarId = id
     }
-    sql(db, 'UPDATE customer SET nick_name = ?, avatar_id = ? WHERE customer_user_id = ?').run(nickName, avatarId, customer.customer_user_id)
+    db.transaction(() => {
+      // A new avatar is a picture of the customer's own that no record holds yet; the current one may come back as it is.
+      if (avatarId !== null && avatarId !== customer.avatar_id) attachUploads(db, customer.customer_user_id, [avatarId], '头像图片', `avatar:${customer.customer_user_id}`)
+      sql(db, 'UPDATE customer SET nick_name = ?, avatar_id = ? WHERE customer_user_id = ?').run(nickName, avatarId, customer.customer_user_id)
+    })()
     return ok(undefined, '修改成功')
   })
 

@@ -136,8 +136,23 @@ function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
     return ok({ key })
   })
 
+  // Failing steps inside the writes (lib/steps.ts): { step, times? }.
+  app.get('/sandbox/test/step-fault', async () => ok(sb.steps?.list() ?? []))
+
+  app.post('/sandbox/test/step-fault', async (req) => {
+    if (!sb.steps) throw new AppError('测试接口未开启')
+    return ok(sb.steps.set(bodyOf(req)), '已设置步骤故障')
+  })
+
+  app.delete('/sandbox/test/step-fault', async (req) => {
+    const body = req.body === undefined ? {} : bodyOf(req)
+    const name = text(queryOf(req), 'step') || text(body, 'step')
+    return ok({ cleared: sb.steps?.clear(name || undefined) ?? 0 })
+  })
+
   app.post('/sandbox/test/reset', async () => {
     sb.faults.clear()
+    sb.steps?.clear()
     sb.limits.reset()
     await sb.reseed()
     return ok(undefined, '沙盒数据已重置')

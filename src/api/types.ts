@@ -577,12 +577,7 @@ export type CustomerAddress = CustomerAddressForm & {
 }
 
 /** A region of the flat list. */
-export type Area = {
-  areaId: Id
-  areaName: string
-  /** Empty for a top-level region. */
-  parentId?: Id | null
-}
+export type { Area } from '@/utils/areaTree'
 
 export type MarketOrderListQuery = PageQuery & {
   /** -1 all. */
@@ -723,6 +718,7 @@ export type RoomPackage = {
   packageName: string
   bedSize?: string | null
   roomSizeMin?: Amount | null
+  roomSizeMax?: Amount | null
   floorTotal?: string | null
   productLabelList?: LabelItem[] | null
   preferentialPrice: Amount

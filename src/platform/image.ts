@@ -37,12 +37,7 @@ export function chooseWithUni(options: ChooseImageOptions): Promise<ChosenImage[
 
 function chosen(res: UniApp.ChooseImageSuccessCallbackResult): ChosenImage[] {
   const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
-  let files: unknown[] = []
-  // #ifdef H5
-  // In the browser every entry of tempFiles is the File itself (uploads need it).
-  files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as unknown[]
-  // #endif
-  return paths.map((path, i) => (files[i] instanceof Blob ? { path, file: files[i] as Blob } : { path }))
+  return paths.map((path) => ({ path }))
 }
 // #endif
 

@@ -1,37 +1,23 @@
 /** Small pure helpers shared by the platform adapters (kept apart so they can be tested directly). */
-import type { PermissionAnswer, PlaceToOpen } from './types'
+import type { PermissionAnswer } from './types'
 
 /**
  * Addresses the app hands to the system browser or opens in a new tab. Only web addresses (and
  * Alipay's own schemes on the device) are opened: an address that arrives from the backend must not
- * be able to run script in the app's origin (javascript:, data:) or reach other handlers.
+ * be able to run script in the app's origin (javascript:, data:) or reach other handlers. Read by its
+ * scheme as a browser reads it (blanks and control characters around it, tabs and line breaks inside
+ * it do not count), without the browser's URL class, which the mini program does not have.
  */
 export function isOpenableUrl(url: string, allowAppSchemes = false): boolean {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  if (parsed.protocol === 'https:' || parsed.protocol === 'http:') return true
-  return allowAppSchemes && (parsed.protocol === 'alipays:' || parsed.protocol === 'alipay:')
+  const text = String(url).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '')
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase()
+  if (scheme === 'https' || scheme === 'http') return /^https?:\/\/[^/?#\\\s]/i.test(text)
+  return allowAppSchemes && (scheme === 'alipays' || scheme === 'alipay')
 }
 
 /** A tel: address with only the characters a dialler understands. */
 export function telHref(phone: string): string {
   return `tel:${String(phone).replace(/[^0-9+*#,;]/g, '')}`
-}
-
-/** A plain map link (marker at the place, WGS-84 position) that opens the map site or its app. */
-export function mapMarkerUrl(place: PlaceToOpen): string {
-  const q = new URLSearchParams({
-    position: `${place.longitude},${place.latitude}`,
-    name: place.name || place.address || '',
-    coordinate: 'wgs84',
-    callnative: '1',
-    src: 'zorvi',
-  })
-  return `https://uri.amap.com/marker?${q.toString()}`
 }
 
 /** The answer of plus.android.requestPermissions for one permission. */
@@ -48,13 +34,6 @@ export function permissionAnswer(result: AndroidPermissionResult | null | undefi
   // An answer that names nothing (an empty permission name, an old system) counts as granted only
   // when nothing at all was refused.
   return (result?.deniedAlways?.length ?? 0) > 0 ? -1 : (result?.deniedPresent?.length ?? 0) > 0 ? 0 : 1
-}
-
-/** The value of one query parameter of a page path such as "pages/pay/index?ticket=abc". */
-export function queryParam(path: string, name: string): string {
-  const at = path.indexOf('?')
-  if (at < 0) return ''
-  return new URLSearchParams(path.slice(at + 1).split('#')[0]).get(name) ?? ''
 }
 
 /** True when a uni failure record says the user backed out (errMsg "...:fail cancel"). */

@@ -9,7 +9,7 @@ import { isCancel } from './links'
 // #endif
 // #ifdef H5
 import { browserPosition } from './h5/geolocation'
-import { mapMarkerUrl } from './links'
+import { mapMarkerUrl } from './h5/pageLink'
 import { openInNewTab } from './h5/navigate'
 // #endif
 

@@ -1,4 +1,12 @@
-import type { Area, Id } from '@/api/types'
+type Id = number | string
+
+/** A region of the flat list the backend sends. */
+export type Area = {
+  areaId: Id
+  areaName: string
+  /** Empty for a top-level region. */
+  parentId?: Id | null
+}
 
 /** A region with its sub-regions, as the cascading region pickers show them. */
 export type AreaNode = Area & { children: AreaNode[] }

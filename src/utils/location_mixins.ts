@@ -61,6 +61,18 @@ function chooserCentre(location: LocationRecord): Point {
   return { latitude: toNumber(location.latitude), longitude: toNumber(location.longitude) }
 }
 
+/** The store's map point from `location` ("longitude latitude"); null when it holds no usable point. */
+export function storePoint(location: string | null | undefined): Point | null {
+  if (typeof location !== 'string') return null
+  const parts = location.trim().split(/\s+/)
+  if (parts.length !== 2) return null
+  const longitude = Number(parts[0])
+  const latitude = Number(parts[1])
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
+  return { latitude, longitude }
+}
+
 export interface LocationOptions {
   /**
    * Whether the location prompt bar starts shown (true; screens whose own state starts it hidden

@@ -77,6 +77,15 @@ export function back(): void {
   else uni.reLaunch({ url: HOME_ROUTE })
 }
 
+/** Time between the "参数错误" toast and the way back. */
+export const BAD_QUERY_BACK_DELAY = 1000
+
+/** Shows "参数错误" and goes back a second later (home when the screen is the only one). */
+export function leaveForBadQuery(): void {
+  uni.showToast({ title: '参数错误', icon: 'error' })
+  setTimeout(back, BAD_QUERY_BACK_DELAY)
+}
+
 interface PageWithRoute {
   route?: string
 }

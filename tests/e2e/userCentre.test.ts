@@ -81,7 +81,7 @@ test('a member sees the invitation code, the counts and the sharing card', async
   const card = centre.getByTestId('user-share-card')
   await expect(card.getByTestId('user-share')).toHaveText('分享好友')
   await expect(card.getByTestId('user-invite-users')).toHaveText(`${invite.inviteUserCount}位我的好友`)
-  await expect(card.getByTestId('user-invite-points')).toHaveText(`${invite.accountBalance}我的收益`)
+  await expect(card.getByTestId('user-invite-points')).toHaveText(`${invite.accountBalance}积分我的收益`)
 
   // The customer tab bar with "我的" marked.
   await expect(centre.locator('.tab-bar__item.is-current')).toHaveText('我的')
@@ -237,6 +237,28 @@ test('a failed customer request leaves the screen blank and asks for no figures'
   expect(figures).toEqual([])
 })
 
+// The recharge is found where a customer looks for it: the membership card's button and the balance figure.
+for (const who of [
+  { name: 'a member', token: () => member, action: '立即充值' },
+  { name: 'a non-member', token: () => nonMember, action: '立即开通' },
+]) {
+  test(`${who.name} reaches the recharge from the membership card and from the balance figure`, async ({ page, context }) => {
+    const me = await sb.ok<{ user: { accountBalance?: number } }>('GET', '/app/login/getCustomerInfo', { token: who.token() })
+    await signIn(context, { customer: who.token() })
+    await open(page, ROUTE)
+    const card = screen(page).getByTestId('user-vip-card')
+    await expect(card.getByTestId('user-balance')).toContainText(`账户余额¥${(me.data!.user.accountBalance ?? 0).toFixed(2)}`)
+    await expect(card.getByTestId('user-recharge')).toHaveText(who.action)
+    for (const entry of [card.getByTestId('user-recharge'), card.locator('.vip-card__balance-value')]) {
+      await entry.click()
+      await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/user/recharge')
+      await expect(screen(page).getByTestId('member-balance')).toBeVisible()
+      await page.goBack()
+      await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/user/index')
+    }
+  })
+}
+
 test('failed figures leave the badges absent and the invitation figures 0', async ({ page, context }) => {
   await signIn(context, { customer: member })
   await sb.fault({ path: '/app/customer/getOrderStatusStatistics', type: 'http-500' })
@@ -247,7 +269,7 @@ test('failed figures leave the badges absent and the invitation figures 0', asyn
   await expect(toast(page)).toBeVisible()
   await expect(centre.getByTestId('user-share-card')).toBeVisible()
   await expect(centre.getByTestId('user-invite-users')).toHaveText('0位我的好友')
-  await expect(centre.getByTestId('user-invite-points')).toHaveText('0我的收益')
+  await expect(centre.getByTestId('user-invite-points')).toHaveText('0积分我的收益')
   await expect(centre.getByTestId('user-order-entry')).toHaveCount(4)
   await expect(badges(page)).toHaveCount(0)
 })

@@ -164,8 +164,8 @@ describe('market order states', () => {
     expect(new Set(rows.map((o) => o.orderStatus))).toEqual(new Set(['0', '1', '2', '3', '4']))
   })
 
+  // An unpaid order is cancelled by the same operation (tests/sandbox/unpaidOrders.test.ts).
   it.each([
-    ['0', '订单尚未支付，无法确认收货', '订单尚未支付，无法申请退换'],
     ['1', '订单尚未发货，无法确认收货', '订单尚未发货，无法申请退换'],
     ['3', '订单已确认收货，请勿重复操作', '订单已确认收货，无法申请退换'],
     ['4', '订单已申请退换，无法确认收货', '订单已申请退换，请勿重复提交'],

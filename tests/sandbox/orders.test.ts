@@ -269,7 +269,7 @@ describe('wash orders of the customer', () => {
 
 describe('evaluation', () => {
   function completedUnrated(): number {
-    return h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_status = '3' AND is_evaluation = '0'").order_id
+    return h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id").order_id
   }
 
   it('rates a completed order once and shows it on the store', async () => {

@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Harness, LINKED_CUSTOMER, MEMBER, NON_MEMBER, PASSWORD, multipart } from './harness'
 
 let h: Harness
@@ -201,6 +201,9 @@ describe('storeApplication', () => {
   let licence: string
   beforeAll(async () => {
     token = await h.loginCustomer(NON_MEMBER)
+  })
+  // An upload goes on one application only: every application has photos of its own.
+  beforeEach(async () => {
     storePhotos = [(await upload(token)).ossId, (await upload(token)).ossId, (await upload(token)).ossId].join(',')
     licence = String((await upload(token)).ossId)
   })

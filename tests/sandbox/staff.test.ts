@@ -136,7 +136,8 @@ describe('wash order handling', () => {
   ])('refuses to %s an order in state %s', async (action, status, msg) => {
     // A store-1 order put into the state under test.
     const orderId = orderOf(1, '1')
-    h.app.sandbox.db.prepare('UPDATE xc_order SET order_status = ? WHERE order_id = ?').run(status, orderId)
+    // Placed just now, so that an unpaid one is within its hold time.
+    h.app.sandbox.db.prepare('UPDATE xc_order SET order_status = ?, order_time = ? WHERE order_id = ?').run(status, h.now, orderId)
     const url = action === 'begin' ? `/app/employee/orderUsageBegin/${orderId}` : `/app/employee/orderUsageEnd/${orderId}`
     expect((await h.postJson(url, {}, staff1)).body).toEqual({ code: 500, msg })
     expect(h.row<{ order_status: string }>('SELECT order_status FROM xc_order WHERE order_id = ?', orderId).order_status).toBe(status)

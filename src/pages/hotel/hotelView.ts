@@ -82,6 +82,15 @@ export function roomLabelIcon(value: Code | null | undefined): string {
 }
 
 /** The date part of a time text ("2024-03-05 12:00:00" gives "2024-03-05"), "--" when missing. */
+/** A room's size: one figure when both ends agree or only one is known ("30㎡"), else "20-30㎡". */
+export function roomSizeText(min: Amount | null | undefined, max?: Amount | null): string {
+  const known = (v: Amount | null | undefined) => v !== null && v !== undefined && String(v).trim() !== ''
+  const low = known(min) ? String(min).trim() : ''
+  const high = known(max) ? String(max).trim() : ''
+  if (!low || !high || Number(low) === Number(high)) return low || high ? `${low || high}㎡` : ''
+  return `${low}-${high}㎡`
+}
+
 export function datePart(time: string | null | undefined): string {
   if (!time) return '--'
   return time.split(' ')[0]
@@ -101,18 +110,20 @@ export interface HotelOrderState {
   listBlue: boolean
   /** The QR block's tag; none when the block is not shown. */
   qrTag: string
+  /** The details' state text where no QR block tells it. */
+  detailText: string
   cancellable: boolean
 }
 
 const STATES: Record<string, HotelOrderState> = {
-  '0': { listText: '', listBlue: false, qrTag: '', cancellable: true },
-  '1': { listText: '待使用', listBlue: true, qrTag: '待使用', cancellable: true },
-  '2': { listText: '', listBlue: false, qrTag: '已使用', cancellable: false },
-  '3': { listText: '已完成', listBlue: false, qrTag: '', cancellable: false },
-  '4': { listText: '已取消', listBlue: false, qrTag: '', cancellable: false },
+  '0': { listText: '', listBlue: false, qrTag: '', detailText: '待支付', cancellable: true },
+  '1': { listText: '待使用', listBlue: true, qrTag: '待使用', detailText: '', cancellable: true },
+  '2': { listText: '', listBlue: false, qrTag: '已使用', detailText: '', cancellable: false },
+  '3': { listText: '已完成', listBlue: false, qrTag: '', detailText: '已完成', cancellable: false },
+  '4': { listText: '已取消', listBlue: false, qrTag: '', detailText: '已取消', cancellable: false },
 }
 
-const NO_STATE: HotelOrderState = { listText: '', listBlue: false, qrTag: '', cancellable: false }
+const NO_STATE: HotelOrderState = { listText: '', listBlue: false, qrTag: '', detailText: '', cancellable: false }
 
 export function hotelOrderState(status: Code | null | undefined): HotelOrderState {
   return STATES[String(status ?? '')] ?? NO_STATE

@@ -9,7 +9,7 @@ import type { HotelOrder } from '@/api/types'
 import { PICK_COUNT } from '@/components/evaluationPictures'
 import { choosePictures, type PictureSource } from '@/components/pictureChoice'
 import { useEvaluationForm } from '@/components/useEvaluationForm'
-import { leaveForBadQuery } from '../user/useOrderDetail'
+import { leaveForBadQuery } from '@/utils/public_mixins'
 
 export { BACK_AFTER_SUBMIT_DELAY, DEFAULT_STARS } from '@/components/useEvaluationForm'
 

@@ -10,7 +10,7 @@ import type { MarketOrder } from '@/api/types'
 import { PICK_COUNT } from '@/components/evaluationPictures'
 import { useEvaluationForm } from '@/components/useEvaluationForm'
 import { chooseImage } from '@/platform'
-import { leaveForBadQuery } from '../user/useOrderDetail'
+import { leaveForBadQuery } from '@/utils/public_mixins'
 
 export { BACK_AFTER_SUBMIT_DELAY, DEFAULT_STARS } from '@/components/useEvaluationForm'
 

@@ -7,9 +7,8 @@ import { reactive, ref } from 'vue'
 import { AddEvaluation } from '@/api/customer'
 import type { EvaluationForm } from '@/api/types'
 import { confirmModal } from '@/utils/modal'
-import { back } from '@/utils/public_mixins'
+import { back, leaveForBadQuery } from '@/utils/public_mixins'
 import { IsNull } from '@/utils/validate'
-import { leaveForBadQuery } from './useOrderDetail'
 
 export const DEFAULT_STARS = 5
 

@@ -8,17 +8,9 @@ import { CancelOrder, GetDictType, GetOrderInfo, GetStoreInfo } from '@/api/cust
 import type { DictItem, Store, WashOrder } from '@/api/types'
 import { makePhoneCall, openLocation } from '@/platform'
 import { confirmModal } from '@/utils/modal'
-import { back } from '@/utils/public_mixins'
-import { bannerTime, canEvaluate, CANCEL_QUESTION, commentUrl, storePoint, washState } from './washOrder'
-
-/** Time between the "参数错误" toast and the way back. */
-export const BAD_QUERY_BACK_DELAY = 1000
-
-/** Shows "参数错误" and goes back a second later (home when the screen is the only one). */
-export function leaveForBadQuery(): void {
-  uni.showToast({ title: '参数错误', icon: 'error' })
-  setTimeout(back, BAD_QUERY_BACK_DELAY)
-}
+import { leaveForBadQuery } from '@/utils/public_mixins'
+import { storePoint } from '@/utils/location_mixins'
+import { bannerTime, canEvaluate, CANCEL_QUESTION, commentUrl, washState } from './washOrder'
 
 export function useOrderDetail() {
   const orderId = ref('')

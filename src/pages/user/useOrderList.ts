@@ -6,31 +6,13 @@ import { onLoad } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
 import { CancelOrder, GetDictType, GetOrderPageList } from '@/api/customer'
 import type { Code, DictItem, WashOrder } from '@/api/types'
+import { ALL_ORDERS, buildTabs, tabIndexOf, type StatusTab } from '@/components/statusTabs'
 import { confirmModal } from '@/utils/modal'
 import { usePaging } from '@/utils/paging'
 import { CANCEL_QUESTION, orderDetailUrl } from './washOrder'
 
-export interface StatusTab {
-  name: string
-  value: Code
-}
-
-/** The value of "全部". */
-export const ALL_ORDERS = -1
-
 /** Time between the "取消成功" toast and the reload (whose loading indicator would replace the toast). */
 export const RELOAD_AFTER_CANCEL_DELAY = 1000
-
-/** "全部", then one tab per dictionary entry in the dictionary's order. */
-export function buildTabs(dict: readonly DictItem[]): StatusTab[] {
-  return [{ name: '全部', value: ALL_ORDERS }, ...dict.map((item) => ({ name: item.dictLabel, value: item.dictValue }))]
-}
-
-/** Index of the tab whose value reads the same as the filter ("3" equals 3); the first tab when none does. */
-export function tabIndexOf(tabs: readonly StatusTab[], filter: Code): number {
-  const index = tabs.findIndex((tab) => String(tab.value) === String(filter))
-  return index < 0 ? 0 : index
-}
 
 export function useOrderList() {
   const statusOptions = ref<DictItem[]>([])

@@ -14,6 +14,7 @@ import type { CustomerUser, InviteStatistics, WashOrderCounts } from '@/api/type
 import { setClipboard, shareMiniProgramCard } from '@/platform'
 import { removeToken } from '@/utils/auth'
 import { confirmModal } from '@/utils/modal'
+import { toMoneyText } from '@/utils/money'
 import { STAFF_CONSOLE_ROUTE } from '@/utils/routes'
 import { USER_CENTRE_ROUTES, carListUrl, orderBadges, shareCard, type UserCentreTarget } from './userCentre'
 
@@ -31,6 +32,8 @@ export function useUserCentre(userInfo: Ref<CustomerUser | null> = ref<CustomerU
   const invite = ref<InviteStatistics>(noInvitations())
 
   const isVip = computed(() => userInfo.value?.isVip === 'Y')
+  /** The stored balance, the membership card's figure (it leads to the recharge). */
+  const balance = computed(() => toMoneyText(userInfo.value?.accountBalance))
   const orderEntries = computed(() => orderBadges(order.value))
 
   // Shows may follow each other before the answers are in (leaving and coming back quickly): an
@@ -144,6 +147,7 @@ export function useUserCentre(userInfo: Ref<CustomerUser | null> = ref<CustomerU
     order,
     invite,
     isVip,
+    balance,
     orderEntries,
     load,
     openEntry,

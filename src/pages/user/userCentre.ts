@@ -15,6 +15,7 @@ export const USER_CENTRE_ROUTES = {
   vip: '/pages/user/vip',
   inviteUser: '/pages/user/inviteUser',
   invitePoint: '/pages/user/invitePoint',
+  recharge: '/pages/user/recharge',
 } as const
 
 export type UserCentreTarget = keyof typeof USER_CENTRE_ROUTES

@@ -1,9 +1,8 @@
 /**
  * What the wash order screens show and offer in each order state, in one table, and the small rules
- * around it (amounts, the store's map point, routes).
+ * around it (amounts, routes).
  */
 import type { Amount, Code, Id, WashOrder } from '@/api/types'
-import type { Point } from '@/platform/types'
 
 type TimeField = 'queuingTime' | 'obligationTime' | 'completedTime'
 
@@ -54,18 +53,6 @@ export function hasDiscount(amount: Amount | null | undefined): boolean {
   if (amount === null || amount === undefined || amount === '') return false
   const value = Number(amount)
   return Number.isFinite(value) && value > 0
-}
-
-/** The store's map point from `location` ("longitude latitude"); null when it holds no usable point. */
-export function storePoint(location: string | null | undefined): Point | null {
-  if (typeof location !== 'string') return null
-  const parts = location.trim().split(/\s+/)
-  if (parts.length !== 2) return null
-  const longitude = Number(parts[0])
-  const latitude = Number(parts[1])
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
-  return { latitude, longitude }
 }
 
 export function orderDetailUrl(orderId: Id): string {

@@ -6,7 +6,7 @@
  * Stable hooks for tests: data-testid image-preview, image-preview-image (the current picture, with
  * data-index), image-preview-index, image-preview-close.
  */
-import { settle } from '../../components/carousel'
+import { settle } from '../swipe'
 import { el, ensureStyle, LAYER_Z } from './dom'
 
 const CSS = `

@@ -4,7 +4,7 @@
  * end in one confirmation dialog "微信支付（沙箱）" showing what the ticket says.
  */
 import { settings } from '@/settings'
-import { queryParam } from '../links'
+import { queryParam } from './pageLink'
 
 export interface PayTicket {
   ticket: string

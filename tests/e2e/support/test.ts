@@ -52,6 +52,8 @@ async function startSandbox(n: number): Promise<{ url: string; child: ChildProce
       HOST: '127.0.0.1',
       SANDBOX_DB: path.join(repoDir, '.data', `e2e-${n}.sqlite`),
       SANDBOX_TEST_HOOKS: '1',
+      // A worker's sandbox serves the whole run: its seeded unpaid orders must not expire half way.
+      SANDBOX_UNPAID_HOLD_MS: process.env.SANDBOX_UNPAID_HOLD_MS ?? String(6 * 3600 * 1000),
     },
     // The IPC channel lets the sandbox stop by itself when this worker goes away.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import Carousel from '@/components/Carousel.vue'
-import { dragAxis, dragOffset, EDGE_RESISTANCE, settle } from '@/components/carousel'
+import { dragAxis, dragOffset, EDGE_RESISTANCE, settle } from '@/platform/swipe'
 
 describe('settle', () => {
   it.each([

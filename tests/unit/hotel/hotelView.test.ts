@@ -10,6 +10,7 @@ import {
   priceList,
   priceText,
   roomLabelIcon,
+  roomSizeText,
   selectedEntries,
   showsDiscount,
   showsScore,
@@ -107,6 +108,16 @@ describe('hotel orders by state', () => {
     expect(datePart(null)).toBe('--')
     expect(showsDiscount(0)).toBe(false)
     expect(showsDiscount('2.5')).toBe(true)
+  })
+
+  it.each([
+    [30, undefined, '30㎡'],
+    ['30', 30, '30㎡'],
+    [20, 35, '20-35㎡'],
+    [null, 40, '40㎡'],
+    [null, null, ''],
+  ])('shows the room size %j to %j as %j', (min, max, text) => {
+    expect(roomSizeText(min, max)).toBe(text)
   })
 
   it('gives room labels 1 to 4 their icons and no other', () => {

@@ -53,14 +53,18 @@ describe('openInNewTab', () => {
 })
 
 describe('chooseImage and previewImage (browser)', () => {
-  it('hands back each File beside its blob path, for uploads', async () => {
-    const file = new File(['x'], 'a.png', { type: 'image/png' })
-    const chooseImageApi = vi.fn((o: UniApp.ChooseImageOptions) =>
-      o.success?.({ tempFilePaths: ['blob:a'], tempFiles: [file] } as unknown as UniApp.ChooseImageSuccessCallbackResult),
-    )
-    vi.stubGlobal('uni', { chooseImage: chooseImageApi })
-    await expect(chooseWithUni({ count: 1, sourceType: ['camera'] })).resolves.toEqual([{ path: 'blob:a', file }])
-    expect(chooseImageApi.mock.calls[0][0]).toMatchObject({ count: 1, sourceType: ['camera'] })
+  it("outside the browser hands back uni's temporary paths (uploads send the path), one text or a list", async () => {
+    const answers = [
+      { tempFilePaths: ['wxfile://tmp/a.png', 'wxfile://tmp/b.png'], tempFiles: [{ path: 'wxfile://tmp/a.png', size: 1 }] },
+      { tempFilePaths: 'wxfile://tmp/a.png', tempFiles: { path: 'wxfile://tmp/a.png', size: 1 } },
+    ]
+    const expected = [[{ path: 'wxfile://tmp/a.png' }, { path: 'wxfile://tmp/b.png' }], [{ path: 'wxfile://tmp/a.png' }]]
+    for (const [i, answer] of answers.entries()) {
+      const chooseImageApi = vi.fn((o: UniApp.ChooseImageOptions) => o.success?.(answer as unknown as UniApp.ChooseImageSuccessCallbackResult))
+      vi.stubGlobal('uni', { chooseImage: chooseImageApi })
+      await expect(chooseWithUni({ count: 2, sourceType: ['camera'] })).resolves.toEqual(expected[i])
+      expect(chooseImageApi.mock.calls[0][0]).toMatchObject({ count: 2, sourceType: ['camera'] })
+    }
   })
 
   it('answers an empty list on cancel and rejects other failures', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isCancel, isOpenableUrl, mapMarkerUrl, permissionAnswer, queryParam, telHref } from '@/platform/links'
+import { mapMarkerUrl, queryParam } from '@/platform/h5/pageLink'
+import { isCancel, isOpenableUrl, permissionAnswer, telHref } from '@/platform/links'
 
 describe('isOpenableUrl', () => {
   it.each([
@@ -12,6 +13,17 @@ describe('isOpenableUrl', () => {
     ['alipays://platformapi/startapp?appId=20000067', true, true],
     ['/sandbox/pay/t1/cashier', false, false],
     ['', false, false],
+    // Read as a browser reads them: blanks around, tabs and line breaks inside do not hide a scheme.
+    ['  https://pay.example.com/cashier ', false, true],
+    [' \u0001javascript:alert(1)', false, false],
+    ['java\tscript:alert(1)', true, false],
+    ['jav\nascript:alert(1)', false, false],
+    ['HTTPS://PAY.EXAMPLE.COM/', false, true],
+    ['https:pay.example.com', false, false],
+    ['https://', false, false],
+    ['alipay:', true, true],
+    ['intent://scan#Intent;scheme=zxing;end', true, false],
+    ['pay.example.com/cashier', false, false],
   ])('%s (app schemes %s) → %s', (url, app, expected) => {
     expect(isOpenableUrl(url, app)).toBe(expected)
   })

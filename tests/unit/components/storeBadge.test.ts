@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StoreStatus from '@/components/StoreStatus.vue'
-import { queueLevelOf, storeBadge } from '@/components/storeStatus'
+import { queueLevelOf, storeBadge } from '@/components/storeBadge'
 
 const BLUE = '#3f8ef5'
 const YELLOW = '#ffc31f'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import OrderStatus from '@/components/OrderStatus.vue'
-import { findDictItem, type DictItem } from '@/components/orderStatus'
+import { findDictItem, type DictItem } from '@/components/statusDict'
 
 const dict: DictItem[] = [
   { dictValue: 1, dictLabel: '排队中', listClass: 'primary' },

@@ -12,7 +12,7 @@ const employee = await import('@/api/employee')
 const platform = await import('@/platform')
 const { default: OssImage } = await import('@/components/OssImage.vue')
 const { default: StaffOssImage } = await import('@/components/staff/OssImage.vue')
-const { imageBoxStyle } = await import('@/components/ossImage')
+const { imageBoxStyle } = await import('@/components/imageBox')
 
 const customerList = vi.mocked(customer.GetOssList)
 const staffList = vi.mocked(employee.GetOssList)

@@ -1,6 +1,7 @@
 /**
- * The carousel's swipe rules: where a finger's drag leaves the track, and which slide a released
- * drag settles on. No loop: the first and the last slide hold the drag back at their outer edge.
+ * Swipe rules of the slide tracks (the carousel, the browser's picture preview): where a finger's
+ * drag leaves the track, and which slide a released drag settles on. No loop: the first and the last
+ * slide hold the drag back at their outer edge.
  */
 
 /** A drag shorter than this (px) is a tap or a wobble and changes nothing… */
