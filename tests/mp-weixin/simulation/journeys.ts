@@ -92,7 +92,7 @@ export const JOURNEYS: Journey[] = [
       mp.storage.delete('token')
       mp.storage.delete('staffToken')
       await mp.open('pages/staff/login')
-      await mp.fill(mp.input('请输入账号密码'), DEMO.washStaff)
+      await mp.fill(mp.input('请输入账号'), DEMO.washStaff)
       await mp.fill(mp.input('请输入密码'), DEMO.password)
       await mp.tap('立即登录')
       await toast(mp, '登录成功')
