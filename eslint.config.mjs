@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import prettierOff from 'eslint-config-prettier/flat'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
@@ -29,4 +30,6 @@ export default [
     },
   },
   { files: ['src/api/**', 'src/utils/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  // Last: turns off every rule about layout, which Prettier owns (npm run format), so the two never disagree.
+  prettierOff,
 ]
