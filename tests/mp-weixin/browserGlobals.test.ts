@@ -26,7 +26,10 @@ describe('unguarded browser globals in a built script', () => {
     ['an && chain', 'const ok = typeof Blob !== "undefined" && typeof f === "object" && f instanceof Blob'],
     ['an || with the negated test', 'typeof XMLHttpRequest === "undefined" || new XMLHttpRequest()'],
     ['an early return', 'function f() { if (typeof document === "undefined") return; document.title = "x" }'],
-    ['a constant holding the test', 'const inBrowser = typeof window !== "undefined"; function f() { if (inBrowser) window.scrollTo(0, 0) }'],
+    [
+      'a constant holding the test',
+      'const inBrowser = typeof window !== "undefined"; function f() { if (inBrowser) window.scrollTo(0, 0) }',
+    ],
     ['a local of the same name', 'function f(URL) { return new URL(s) }'],
     ['a member of another object', 'const d = page.document; o.window = 1'],
   ])('lets %s pass', (_, source) => {

@@ -33,17 +33,27 @@ type Node = ESTree.Node & { start?: number; end?: number; loc?: ESTree.SourceLoc
 /** A comparison of `typeof X` with a string: `typeof X OP value` (or `value OP typeof X`). */
 function typeofComparison(node: Node): { name: string; test: (type: string) => boolean } | undefined {
   if (node.type !== 'BinaryExpression') return undefined
-  const typeofName = (n: ESTree.Node) => (n.type === 'UnaryExpression' && n.operator === 'typeof' && n.argument.type === 'Identifier' ? n.argument.name : undefined)
+  const typeofName = (n: ESTree.Node) =>
+    n.type === 'UnaryExpression' && n.operator === 'typeof' && n.argument.type === 'Identifier' ? n.argument.name : undefined
   const text = (n: ESTree.Node) => (n.type === 'Literal' && typeof n.value === 'string' ? n.value : undefined)
   const compare = (a: string, b: string): boolean => {
     switch (node.operator) {
-      case '===': case '==': return a === b
-      case '!==': case '!=': return a !== b
-      case '<': return a < b
-      case '<=': return a <= b
-      case '>': return a > b
-      case '>=': return a >= b
-      default: return false
+      case '===':
+      case '==':
+        return a === b
+      case '!==':
+      case '!=':
+        return a !== b
+      case '<':
+        return a < b
+      case '<=':
+        return a <= b
+      case '>':
+        return a > b
+      case '>=':
+        return a >= b
+      default:
+        return false
     }
   }
   const left = node.left as ESTree.Node
@@ -142,7 +152,13 @@ function guarded(id: Node, name: string, parents: Map<Node, Node>, guards: Guard
         const body = parent.body as ESTree.Node[]
         for (const statement of body) {
           if (statement === child) break
-          if (statement.type === 'IfStatement' && !statement.alternate && exits(statement.consequent) && guards.proves(statement.test as Node, name, false)) return true
+          if (
+            statement.type === 'IfStatement' &&
+            !statement.alternate &&
+            exits(statement.consequent) &&
+            guards.proves(statement.test as Node, name, false)
+          )
+            return true
         }
         break
       }
@@ -177,8 +193,19 @@ function parentsOf(ast: Node): Map<Node, Node> {
 
 /** The unguarded uses of browser globals in one script (`names`: the globals to look for). */
 export function unguardedBrowserGlobals(source: string, names: readonly string[] = BROWSER_GLOBALS): GlobalUse[] {
-  const ast = parse(source, { ecmaVersion: 'latest', sourceType: 'script', locations: true, ranges: true, allowHashBang: true, allowReturnOutsideFunction: true }) as unknown as Node
-  const scopes = analyze(ast as ESTree.Program, { ecmaVersion: 2022, sourceType: 'script', nodejsScope: true }) as unknown as Scope.ScopeManager
+  const ast = parse(source, {
+    ecmaVersion: 'latest',
+    sourceType: 'script',
+    locations: true,
+    ranges: true,
+    allowHashBang: true,
+    allowReturnOutsideFunction: true,
+  }) as unknown as Node
+  const scopes = analyze(ast as ESTree.Program, {
+    ecmaVersion: 2022,
+    sourceType: 'script',
+    nodejsScope: true,
+  }) as unknown as Scope.ScopeManager
   const wanted = new Set(names)
   const parents = parentsOf(ast)
   const guards = new GuardFinder(scopes)

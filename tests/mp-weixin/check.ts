@@ -36,7 +36,9 @@ function seconds(ms: number): string {
 }
 
 function report(part: Part): void {
-  console.log(`--- ${part.name}: ${part.faults.length ? `${part.faults.length} FAULT${part.faults.length > 1 ? 'S' : ''}` : 'ok'} (${seconds(part.ms)})`)
+  console.log(
+    `--- ${part.name}: ${part.faults.length ? `${part.faults.length} FAULT${part.faults.length > 1 ? 'S' : ''}` : 'ok'} (${seconds(part.ms)})`,
+  )
   for (const fault of part.faults) console.log(`  ✗ ${fault.replace(/\n/g, '\n    ')}`)
 }
 
@@ -74,13 +76,20 @@ async function simulate(routes: string[]): Promise<string[]> {
   let mp: MiniProgram | undefined
   try {
     const fixtures = await sb.fixtures()
-    mp = new MiniProgram({ root: buildDir, appOrigin: new URL(productionSetting('VITE_WEB_URL')).origin, sandboxOrigin: sb.origin, location: LOCATION })
+    mp = new MiniProgram({
+      root: buildDir,
+      appOrigin: new URL(productionSetting('VITE_WEB_URL')).origin,
+      sandboxOrigin: sb.origin,
+      location: LOCATION,
+    })
     mp.storage.set('location', { name: '温州市', ...LOCATION, centerLatitude: LOCATION.latitude, centerLongitude: LOCATION.longitude })
     const launched = Date.now()
     mp.launch()
     const results = await openEveryPage(mp, fixtures, routes)
     const slow = [...results].sort((a, b) => b.ms - a.ms)[0]
-    console.log(`  ${results.length} pages opened, ${results.filter((r) => r.faults.length === 0).length} without a fault (slowest: ${slow?.route} ${slow?.ms} ms)`)
+    console.log(
+      `  ${results.length} pages opened, ${results.filter((r) => r.faults.length === 0).length} without a fault (slowest: ${slow?.route} ${slow?.ms} ms)`,
+    )
     for (const journey of JOURNEYS) {
       mp.context = `journey ${journey.name}`
       const started = Date.now()
@@ -120,8 +129,13 @@ async function main(): Promise<number> {
   parts.push(
     await timed('structure', () => {
       const result = checkStructure(buildDir, files, pageRoutes(readJson(path.join(repoDir, 'src', 'pages.json'))))
-      console.log(`  ${routes.length} pages, ${files.length} files, ${result.references} references; packages (WeChat's limit ${formatBytes(PACKAGE_LIMIT_BYTES)} each):`)
-      for (const s of result.sizes) console.log(`    ${(s.root || 'main package').padEnd(16)} ${formatBytes(s.bytes).padStart(10)}  ${String(s.files).padStart(4)} files`)
+      console.log(
+        `  ${routes.length} pages, ${files.length} files, ${result.references} references; packages (WeChat's limit ${formatBytes(PACKAGE_LIMIT_BYTES)} each):`,
+      )
+      for (const s of result.sizes)
+        console.log(
+          `    ${(s.root || 'main package').padEnd(16)} ${formatBytes(s.bytes).padStart(10)}  ${String(s.files).padStart(4)} files`,
+        )
       console.log(`    ${'total'.padEnd(16)} ${formatBytes(result.sizes.reduce((sum, s) => sum + s.bytes, 0)).padStart(10)}`)
       return result.faults
     }),
@@ -129,20 +143,29 @@ async function main(): Promise<number> {
   parts.push(
     await timed("WeChat's compilers (wcc over every .wxml and each page's render, wcsc over every .wxss)", () => [
       ...compileTemplates(buildDir, routes).faults,
-      ...compileStyles(buildDir, files.filter((f) => f.endsWith('.wxss'))),
+      ...compileStyles(
+        buildDir,
+        files.filter((f) => f.endsWith('.wxss')),
+      ),
     ]),
   )
   parts.push(
     await timed(`browser globals (${BROWSER_GLOBALS.join(', ')}) used unguarded`, () =>
       files
         .filter((f) => f.endsWith('.js'))
-        .flatMap((f) => unguardedBrowserGlobals(readFileSync(path.join(buildDir, f), 'utf8')).map((u) => `${f}:${u.line}:${u.column} ${u.name}: …${u.excerpt}…`)),
+        .flatMap((f) =>
+          unguardedBrowserGlobals(readFileSync(path.join(buildDir, f), 'utf8')).map(
+            (u) => `${f}:${u.line}:${u.column} ${u.name}: …${u.excerpt}…`,
+          ),
+        ),
     ),
   )
   parts.push(await timed('simulated runtime (miniprogram-simulate on jsdom, against the sandbox)', () => simulate(routes)))
 
   const failed = parts.filter((p) => p.faults.length)
-  console.log(`\ncheck:mp-weixin: ${failed.length ? `FAILED (${failed.map((p) => p.name.split(' (')[0]).join('; ')})` : 'ok'} in ${seconds(Date.now() - started)}`)
+  console.log(
+    `\ncheck:mp-weixin: ${failed.length ? `FAILED (${failed.map((p) => p.name.split(' (')[0]).join('; ')})` : 'ok'} in ${seconds(Date.now() - started)}`,
+  )
   return failed.length ? 1 : 0
 }
 

@@ -15,7 +15,11 @@ const wcsc = require('miniprogram-compiler/src/wcsc') as Wcsc
 const MAX_BUFFER = 256 * 1024 * 1024
 
 /** A render function of a compiled template: data in, the virtual tree out. */
-export type RenderFunction = (data: Record<string, unknown>, env?: Record<string, unknown>, global?: Record<string, unknown>) => { tag: string; children?: unknown[] }
+export type RenderFunction = (
+  data: Record<string, unknown>,
+  env?: Record<string, unknown>,
+  global?: Record<string, unknown>,
+) => { tag: string; children?: unknown[] }
 
 export interface TemplateReport {
   faults: string[]
@@ -37,10 +41,17 @@ export function compileTemplates(root: string, pages: readonly string[]): Templa
   }
   const faults: string[] = []
   let current = '(loading)'
-  const record = (level: string) => (...args: unknown[]) => faults.push(`${current}: template runtime ${level}: ${args.map(String).join(' ')}`)
+  const record =
+    (level: string) =>
+    (...args: unknown[]) =>
+      faults.push(`${current}: template runtime ${level}: ${args.map(String).join(' ')}`)
   const quiet = { log: record('log'), info: record('info'), warn: record('warn'), error: record('error'), debug: () => {} }
   // The compiled code is a function body that reads the render layer's `window` and `console`.
-  const factory = new Function('window', 'global', 'console', code) as (w: object, g: object, c: object) => (path: string) => RenderFunction | undefined
+  const factory = new Function('window', 'global', 'console', code) as (
+    w: object,
+    g: object,
+    c: object,
+  ) => (path: string) => RenderFunction | undefined
   const gwx = factory({ __webview_engine_version__: 0.02 }, {}, quiet)
   for (const page of pages) {
     current = `${page}.wxml`
@@ -65,7 +76,10 @@ export function compileStyles(root: string, files: readonly string[]): string[] 
   for (const file of files) {
     const result = wcsc(root, [file.replace(/\.wxss$/, '')], { maxBuffer: MAX_BUFFER })
     if (result instanceof Error) {
-      const message = result.message.replace(/^编译 \.wxss 文件错误：/, '').replace(/\n\s*error file count: \d+\s*$/, '').trim()
+      const message = result.message
+        .replace(/^编译 \.wxss 文件错误：/, '')
+        .replace(/\n\s*error file count: \d+\s*$/, '')
+        .trim()
       faults.push(`wcsc: ${message}`)
     }
   }

@@ -35,7 +35,11 @@ export function subPackagesOf(app: AppJson): { root: string; pages: string[] }[]
 }
 
 /** Every page route of an app.json or pages.json ("pages/user/index"), main package first. */
-export function pageRoutes(config: { pages: (string | { path: string })[]; subPackages?: { root: string; pages: (string | { path: string })[] }[]; subpackages?: { root: string; pages: (string | { path: string })[] }[] }): string[] {
+export function pageRoutes(config: {
+  pages: (string | { path: string })[]
+  subPackages?: { root: string; pages: (string | { path: string })[] }[]
+  subpackages?: { root: string; pages: (string | { path: string })[] }[]
+}): string[] {
   const name = (p: string | { path: string }) => (typeof p === 'string' ? p : p.path)
   const routes = config.pages.map(name)
   for (const sub of config.subPackages ?? config.subpackages ?? []) {

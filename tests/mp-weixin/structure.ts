@@ -48,7 +48,8 @@ export function requiresOf(source: string): string[] {
     if (node.type === 'CallExpression') {
       const callee = node.callee as { type: string; name?: string }
       const args = node.arguments as { type: string; value?: unknown }[]
-      if (callee.type === 'Identifier' && callee.name === 'require' && args[0]?.type === 'Literal' && typeof args[0].value === 'string') found.push(args[0].value)
+      if (callee.type === 'Identifier' && callee.name === 'require' && args[0]?.type === 'Literal' && typeof args[0].value === 'string')
+        found.push(args[0].value)
     }
     for (const key of Object.keys(node)) if (key !== 'type' && typeof node[key] === 'object') stack.push(node[key])
   }
@@ -102,7 +103,13 @@ export function checkStructure(root: string, files: readonly string[], sourcePag
   }
 
   const references: Reference[] = []
-  const resolveFile = (from: string, spec: string, kind: Reference['kind'], candidates: (p: string) => string[], needs: (p: string) => string[] = () => []) => {
+  const resolveFile = (
+    from: string,
+    spec: string,
+    kind: Reference['kind'],
+    candidates: (p: string) => string[],
+    needs: (p: string) => string[] = () => [],
+  ) => {
     const base = fromRoot(from, spec)
     if (base === undefined) {
       references.push({ from, spec, kind, missing: [`${spec} (outside the package)`] })
@@ -114,7 +121,13 @@ export function checkStructure(root: string, files: readonly string[], sourcePag
   }
 
   for (const file of files) {
-    if (file.endsWith('.json') && file !== 'app.json' && file !== 'project.config.json' && file !== 'project.private.config.json' && !file.endsWith('sitemap.json')) {
+    if (
+      file.endsWith('.json') &&
+      file !== 'app.json' &&
+      file !== 'project.config.json' &&
+      file !== 'project.private.config.json' &&
+      !file.endsWith('sitemap.json')
+    ) {
       let config: { usingComponents?: Record<string, string> }
       try {
         config = JSON.parse(read(file))
@@ -124,7 +137,13 @@ export function checkStructure(root: string, files: readonly string[], sourcePag
       }
       for (const spec of Object.values(config.usingComponents ?? {})) {
         if (spec.startsWith('plugin://')) continue
-        resolveFile(file, spec, 'component', (p) => [`${p}.json`], (p) => [`${p}.js`, `${p}.json`, `${p}.wxml`])
+        resolveFile(
+          file,
+          spec,
+          'component',
+          (p) => [`${p}.json`],
+          (p) => [`${p}.js`, `${p}.json`, `${p}.wxml`],
+        )
       }
     } else if (file.endsWith('.js')) {
       let specs: string[]
@@ -141,10 +160,18 @@ export function checkStructure(root: string, files: readonly string[], sourcePag
         resolveFile(file, ref.spec, ref.kind, (p) => (p.endsWith(ext) ? [p] : [`${p}${ext}`, p]))
       }
     } else if (file.endsWith('.wxss')) {
-      for (const spec of styleImportsOf(read(file))) resolveFile(file, spec, 'style import', (p) => (p.endsWith('.wxss') ? [p] : [`${p}.wxss`, p]))
+      for (const spec of styleImportsOf(read(file)))
+        resolveFile(file, spec, 'style import', (p) => (p.endsWith('.wxss') ? [p] : [`${p}.wxss`, p]))
     }
   }
-  for (const spec of Object.values(app.usingComponents ?? {})) resolveFile('app.json', spec, 'component', (p) => [`${p}.json`], (p) => [`${p}.js`, `${p}.json`, `${p}.wxml`])
+  for (const spec of Object.values(app.usingComponents ?? {}))
+    resolveFile(
+      'app.json',
+      spec,
+      'component',
+      (p) => [`${p}.json`],
+      (p) => [`${p}.js`, `${p}.json`, `${p}.wxml`],
+    )
 
   for (const ref of references) {
     if (ref.missing.length) {
@@ -154,13 +181,16 @@ export function checkStructure(root: string, files: readonly string[], sourcePag
     const own = packageOf(ref.from, roots)
     const target = packageOf(ref.to!, roots)
     if (target !== '' && target !== own) {
-      faults.push(`${ref.from} (${own ? `subpackage ${own}` : 'main package'}): ${ref.kind} "${ref.spec}" reaches into subpackage ${target} (${ref.to})`)
+      faults.push(
+        `${ref.from} (${own ? `subpackage ${own}` : 'main package'}): ${ref.kind} "${ref.spec}" reaches into subpackage ${target} (${ref.to})`,
+      )
     }
   }
 
   const sizes = packageSizes(root, files, roots)
   for (const s of sizes) {
-    if (s.bytes > PACKAGE_LIMIT_BYTES) faults.push(`${s.root ? `subpackage ${s.root}` : 'main package'}: ${formatBytes(s.bytes)}, over WeChat's 2 MB`)
+    if (s.bytes > PACKAGE_LIMIT_BYTES)
+      faults.push(`${s.root ? `subpackage ${s.root}` : 'main package'}: ${formatBytes(s.bytes)}, over WeChat's 2 MB`)
   }
   return { faults, sizes, references: references.length }
 }

@@ -15,7 +15,8 @@ export interface Journey {
 function expectText(mp: MiniProgram, ...texts: string[]): void {
   const shown = mp.text()
   const missing = texts.filter((t) => !shown.includes(t))
-  if (missing.length) throw new Error(`${mp.top?.route} does not show ${missing.map((t) => `"${t}"`).join(', ')} (it shows: ${shown.slice(0, 300)})`)
+  if (missing.length)
+    throw new Error(`${mp.top?.route} does not show ${missing.map((t) => `"${t}"`).join(', ')} (it shows: ${shown.slice(0, 300)})`)
 }
 
 async function onPage(mp: MiniProgram, route: string): Promise<void> {
@@ -36,7 +37,8 @@ function lastAnswer<D>(mp: MiniProgram, path: string): D {
 export const JOURNEYS: Journey[] = [
   {
     name: 'customer',
-    steps: 'password login with the captcha, the user centre, the home list, the store detail, a wash bought and paid, its verification code',
+    steps:
+      'password login with the captcha, the user centre, the home list, the store detail, a wash bought and paid, its verification code',
     async run(mp, sb) {
       mp.storage.delete('token')
       mp.storage.delete('staffToken')
@@ -134,7 +136,8 @@ export const JOURNEYS: Journey[] = [
       const paid = mp.exchanges.some((e) => e.path === '/prod-api/app/customer/confirmPaymentRechargeableCard')
       if (!paid) throw new Error('the order was not paid from the balance')
       await mp.waitFor('the order detail shows the paid order', () => mp.text().includes('待发货'))
-      if (!mp.top || mp.top.query.orderId !== String(order.orderId)) throw new Error(`the order detail of ${mp.top?.query.orderId} opened, not of ${order.orderId}`)
+      if (!mp.top || mp.top.query.orderId !== String(order.orderId))
+        throw new Error(`the order detail of ${mp.top?.query.orderId} opened, not of ${order.orderId}`)
     },
   },
 ]

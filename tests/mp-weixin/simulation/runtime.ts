@@ -67,10 +67,38 @@ export interface RuntimeOptions {
 /** Names the app's scripts must not find (the render layer's, and Node's own). */
 const LOGIC_LAYER_HIDDEN = [
   ...BROWSER_GLOBALS,
-  'self', 'navigator', 'location', 'history', 'sessionStorage', 'indexedDB', 'Element', 'Node', 'Event', 'CustomEvent',
-  'TouchEvent', 'Touch', 'MutationObserver', 'IntersectionObserver', 'ResizeObserver', 'getComputedStyle', 'requestAnimationFrame',
-  'cancelAnimationFrame', 'Image', 'FormData', 'FileReader', 'File', 'Headers', 'Request', 'Response', 'WebSocket', 'process', 'Buffer',
-  'setImmediate', 'clearImmediate', '__dirname', '__filename',
+  'self',
+  'navigator',
+  'location',
+  'history',
+  'sessionStorage',
+  'indexedDB',
+  'Element',
+  'Node',
+  'Event',
+  'CustomEvent',
+  'TouchEvent',
+  'Touch',
+  'MutationObserver',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'Image',
+  'FormData',
+  'FileReader',
+  'File',
+  'Headers',
+  'Request',
+  'Response',
+  'WebSocket',
+  'process',
+  'Buffer',
+  'setImmediate',
+  'clearImmediate',
+  '__dirname',
+  '__filename',
 ] as const
 
 const noop = (): void => {}
@@ -108,14 +136,36 @@ export class MiniProgram {
 
   constructor(private readonly options: RuntimeOptions) {
     this.rootAbs = path.resolve(options.root)
-    const appJson = JSON.parse(readFileSync(path.join(this.rootAbs, 'app.json'), 'utf8')) as { pages: string[]; subPackages?: { root: string; pages: string[] }[] }
+    const appJson = JSON.parse(readFileSync(path.join(this.rootAbs, 'app.json'), 'utf8')) as {
+      pages: string[]
+      subPackages?: { root: string; pages: string[] }[]
+    }
     this.pageRoutes = new Set([...appJson.pages, ...(appJson.subPackages ?? []).flatMap((s) => s.pages.map((p) => `${s.root}/${p}`))])
 
     this.dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', { url: 'http://render.layer/', pretendToBeVisual: true })
     const g = globalThis as unknown as Record<string, unknown>
     const win = this.dom.window as unknown as Record<string, unknown>
-    for (const name of ['window', 'document', 'Node', 'Element', 'HTMLElement', 'Event', 'CustomEvent', 'TouchEvent', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame']) {
-      this.setGlobal(name, name === 'window' ? win : typeof win[name] === 'function' && /^[a-z]/.test(name) ? (win[name] as (...a: unknown[]) => unknown).bind(win) : win[name])
+    for (const name of [
+      'window',
+      'document',
+      'Node',
+      'Element',
+      'HTMLElement',
+      'Event',
+      'CustomEvent',
+      'TouchEvent',
+      'getComputedStyle',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ]) {
+      this.setGlobal(
+        name,
+        name === 'window'
+          ? win
+          : typeof win[name] === 'function' && /^[a-z]/.test(name)
+            ? (win[name] as (...a: unknown[]) => unknown).bind(win)
+            : win[name],
+      )
     }
     this.installErrorTraps()
     this.installScriptLoader()
@@ -146,12 +196,22 @@ export class MiniProgram {
       },
     })
     // Inputs keep what the journeys find them by and fill in.
-    for (const [id, tagName] of [['input', 'wx-input'], ['textarea', 'wx-textarea']]) {
+    for (const [id, tagName] of [
+      ['input', 'wx-input'],
+      ['textarea', 'wx-textarea'],
+    ]) {
       jComponent.register({
         id,
         tagName,
         template: '<slot/>',
-        properties: { value: { type: null, value: '' }, placeholder: { type: String, value: '' }, password: { type: Boolean, value: false }, type: { type: String, value: 'text' }, disabled: { type: Boolean, value: false }, maxlength: { type: Number, value: 140 } },
+        properties: {
+          value: { type: null, value: '' },
+          placeholder: { type: String, value: '' },
+          password: { type: Boolean, value: false },
+          type: { type: String, value: 'text' },
+          disabled: { type: Boolean, value: false },
+          maxlength: { type: Number, value: 140 },
+        },
       })
     }
     const outside = (src: string) => {
@@ -161,7 +221,13 @@ export class MiniProgram {
       id: 'image',
       tagName: 'wx-image',
       template: '<slot/>',
-      properties: { src: { type: String, value: '' }, mode: { type: String, value: '' }, lazyLoad: { type: Boolean, value: false }, showMenuByLongpress: { type: Boolean, value: false }, webp: { type: Boolean, value: false } },
+      properties: {
+        src: { type: String, value: '' },
+        mode: { type: String, value: '' },
+        lazyLoad: { type: Boolean, value: false },
+        showMenuByLongpress: { type: Boolean, value: false },
+        webp: { type: Boolean, value: false },
+      },
       observers: {
         src: outside,
       },
@@ -192,7 +258,8 @@ export class MiniProgram {
       process.off('unhandledRejection', rejection)
       process.off('uncaughtException', exception)
     })
-    const jsdomError = (event: { error?: unknown; message?: string }) => this.fault(`error in the render layer: ${describe(event.error ?? event.message)}`)
+    const jsdomError = (event: { error?: unknown; message?: string }) =>
+      this.fault(`error in the render layer: ${describe(event.error ?? event.message)}`)
     this.dom.window.addEventListener('error', jsdomError as unknown as EventListener)
   }
 
@@ -201,7 +268,9 @@ export class MiniProgram {
    * layer's and Node's globals, so `typeof window` is "undefined" there and a bare `window` throws.
    */
   private installScriptLoader(): void {
-    const extensions = (Module as unknown as { _extensions: Record<string, (m: { _compile(code: string, file: string): void }, file: string) => void> })._extensions
+    const extensions = (
+      Module as unknown as { _extensions: Record<string, (m: { _compile(code: string, file: string): void }, file: string) => void> }
+    )._extensions
     const original = extensions['.js']
     const root = this.rootAbs + path.sep
     const hidden = LOGIC_LAYER_HIDDEN.join(', ')
@@ -230,7 +299,10 @@ export class MiniProgram {
       const source = readFileSync(filename, 'utf8')
       this.loading.push(filename)
       try {
-        module._compile(`(function (${hidden}, setTimeout, clearTimeout) {${source}\n}).call(this, ${LOGIC_LAYER_HIDDEN.map(() => 'undefined').join(', ')}, ${LOGIC_LAYER_KEY}.setTimeout, ${LOGIC_LAYER_KEY}.clearTimeout);`, filename)
+        module._compile(
+          `(function (${hidden}, setTimeout, clearTimeout) {${source}\n}).call(this, ${LOGIC_LAYER_HIDDEN.map(() => 'undefined').join(', ')}, ${LOGIC_LAYER_KEY}.setTimeout, ${LOGIC_LAYER_KEY}.clearTimeout);`,
+          filename,
+        )
       } finally {
         this.loading.pop()
       }
@@ -290,7 +362,8 @@ export class MiniProgram {
   }
 
   private installWx(wx: Record<string, unknown>): void {
-    const asyncApi = <T>(name: string, run: (options: Record<string, unknown>) => T | Promise<T>) =>
+    const asyncApi =
+      <T>(name: string, run: (options: Record<string, unknown>) => T | Promise<T>) =>
       (options: Record<string, unknown> = {}) => {
         const call = async () => {
           try {
@@ -337,7 +410,8 @@ export class MiniProgram {
         return { onOpen: noop, onClose: noop, onError: noop, onMessage: noop, send: noop, close: noop }
       },
       preloadAssets: (options: { data?: { src?: string }[] } = {}) => {
-        for (const asset of options.data ?? []) if (!this.ownUrl(String(asset.src))) this.fault(`wx.preloadAssets asks an outside host: ${asset.src}`)
+        for (const asset of options.data ?? [])
+          if (!this.ownUrl(String(asset.src))) this.fault(`wx.preloadAssets asks an outside host: ${asset.src}`)
       },
     })
 
@@ -351,7 +425,14 @@ export class MiniProgram {
       showActionSheet: asyncApi('showActionSheet', () => ({ tapIndex: 0 })),
       setClipboardData: asyncApi('setClipboardData', (o) => void (this.clipboard = String(o.data ?? ''))),
       getClipboardData: asyncApi('getClipboardData', () => ({ data: this.clipboard })),
-      getLocation: asyncApi('getLocation', () => ({ ...this.options.location, speed: 0, accuracy: 30, altitude: 0, verticalAccuracy: 0, horizontalAccuracy: 30 })),
+      getLocation: asyncApi('getLocation', () => ({
+        ...this.options.location,
+        speed: 0,
+        accuracy: 30,
+        altitude: 0,
+        verticalAccuracy: 0,
+        horizontalAccuracy: 30,
+      })),
       getFuzzyLocation: asyncApi('getFuzzyLocation', () => ({ ...this.options.location })),
       getSetting: asyncApi('getSetting', () => ({ authSetting: { 'scope.userLocation': true } })),
       authorize: asyncApi('authorize', () => ({})),
@@ -397,7 +478,12 @@ export class MiniProgram {
 
   /** Whether a URL names the app's own host (the sandbox here) or a local file. */
   ownUrl(url: string): boolean {
-    return url.startsWith(this.options.appOrigin + '/') || url.startsWith(this.options.sandboxOrigin + '/') || !/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(data|wxfile):/.test(url)
+    return (
+      url.startsWith(this.options.appOrigin + '/') ||
+      url.startsWith(this.options.sandboxOrigin + '/') ||
+      !/^[a-z][a-z0-9+.-]*:/i.test(url) ||
+      /^(data|wxfile):/.test(url)
+    )
   }
 
   private toSandbox(url: string): string | undefined {
@@ -421,14 +507,16 @@ export class MiniProgram {
     }
     const method = String(options.method ?? 'GET').toUpperCase()
     const headers: Record<string, string> = {}
-    for (const [k, v] of Object.entries((options.header ?? {}) as Record<string, unknown>)) if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v)
+    for (const [k, v] of Object.entries((options.header ?? {}) as Record<string, unknown>))
+      if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v)
     let url = target
     let body: string | undefined
     const data = options.data
     if (method === 'GET' || method === 'HEAD') {
       if (data && typeof data === 'object') {
         const q = new URLSearchParams()
-        for (const [k, v] of Object.entries(data as Record<string, unknown>)) if (v !== undefined) q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+        for (const [k, v] of Object.entries(data as Record<string, unknown>))
+          if (v !== undefined) q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
         const qs = q.toString()
         if (qs) url += (url.includes('?') ? '&' : '?') + qs
       } else if (typeof data === 'string' && data) url += (url.includes('?') ? '&' : '?') + data
@@ -491,7 +579,8 @@ export class MiniProgram {
         const file = readFileSync(String(options.filePath))
         form.append(String(options.name ?? 'file'), new Blob([file]), path.basename(String(options.filePath)))
         const headers: Record<string, string> = {}
-        for (const [k, v] of Object.entries((options.header ?? {}) as Record<string, unknown>)) if (k.toLowerCase() !== 'content-type') headers[k] = String(v)
+        for (const [k, v] of Object.entries((options.header ?? {}) as Record<string, unknown>))
+          if (k.toLowerCase() !== 'content-type') headers[k] = String(v)
         const reply = await fetch(target, { method: 'POST', headers, body: form })
         done(true, { errMsg: 'uploadFile:ok', statusCode: reply.status, data: await reply.text() })
       } catch (error) {
@@ -512,7 +601,8 @@ export class MiniProgram {
     if (typeof fn !== 'function') return undefined
     try {
       const result = (fn as (...a: unknown[]) => unknown).apply(target, args)
-      if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).catch((e) => this.fault(`${name} rejected: ${describe(e)}`))
+      if (result && typeof (result as Promise<unknown>).then === 'function')
+        (result as Promise<unknown>).catch((e) => this.fault(`${name} rejected: ${describe(e)}`))
       return result
     } catch (error) {
       this.fault(`${name} threw: ${describe(error)}`)
@@ -560,7 +650,11 @@ export class MiniProgram {
   private async openNow(route: string, query: Query): Promise<OpenPage | undefined> {
     let component: SimComponent
     try {
-      const id = this.simulate.load(path.join(this.rootAbs, route), { rootPath: this.rootAbs, compiler: 'official', compilerOptions: { maxBuffer: 256 * 1024 * 1024 } })
+      const id = this.simulate.load(path.join(this.rootAbs, route), {
+        rootPath: this.rootAbs,
+        compiler: 'official',
+        compilerOptions: { maxBuffer: 256 * 1024 * 1024 },
+      })
       component = this.simulate.render(id)
       const parent = document.createElement('page')
       document.body.appendChild(parent)
@@ -596,7 +690,8 @@ export class MiniProgram {
       const queue = this.navigationQueue
       await queue
       await sleep(quietMs)
-      if (this.pending === 0 && this.shortTimers.size === 0 && Date.now() - this.lastActivity >= quietMs && queue === this.navigationQueue) return
+      if (this.pending === 0 && this.shortTimers.size === 0 && Date.now() - this.lastActivity >= quietMs && queue === this.navigationQueue)
+        return
       if (Date.now() > deadline) {
         this.fault(`still busy after ${limitMs / 1000} s (${this.pending} requests, ${this.shortTimers.size} timers under way)`)
         return
@@ -641,7 +736,9 @@ export class MiniProgram {
 
   /** The top page's input or text area with this placeholder. */
   input(placeholder: string): Element {
-    const found = this.all('wx-input, wx-textarea').filter((e) => (wxOf(e) as { data?: { placeholder?: string } } | undefined)?.data?.placeholder === placeholder)
+    const found = this.all('wx-input, wx-textarea').filter(
+      (e) => (wxOf(e) as { data?: { placeholder?: string } } | undefined)?.data?.placeholder === placeholder,
+    )
     if (found.length !== 1) throw new Error(`${found.length} inputs with the placeholder "${placeholder}" on ${this.top?.route}`)
     return found[0]
   }
@@ -655,7 +752,8 @@ export class MiniProgram {
     const inside = (e: Element) => !within || this.byTestId(within).some((c) => c.contains(e))
     const byId = this.byTestId(target).filter(inside)
     const found = byId.length ? byId : this.byText(target).filter(inside)
-    if (found.length === 0) throw new Error(`nothing to tap called "${target}" on ${this.top?.route} (it shows: ${this.text().slice(0, 300)})`)
+    if (found.length === 0)
+      throw new Error(`nothing to tap called "${target}" on ${this.top?.route} (it shows: ${this.text().slice(0, 300)})`)
     if (found.length > 1) throw new Error(`${found.length} things to tap called "${target}" on ${this.top?.route}`)
     this.dispatch(found[0], 'tap', { x: 0, y: 0 })
     await this.settle()
@@ -683,7 +781,10 @@ export class MiniProgram {
     for (;;) {
       await this.settle()
       if (condition()) return
-      if (Date.now() > deadline) throw new Error(`${what}: not within ${limitMs / 1000} s (top page ${this.top?.route}; toasts: ${this.toasts.join(', ') || 'none'}; it shows: ${this.text().slice(0, 300)})`)
+      if (Date.now() > deadline)
+        throw new Error(
+          `${what}: not within ${limitMs / 1000} s (top page ${this.top?.route}; toasts: ${this.toasts.join(', ') || 'none'}; it shows: ${this.text().slice(0, 300)})`,
+        )
       await sleep(100)
     }
   }
@@ -725,13 +826,23 @@ function safeJson(text: string): unknown {
 }
 
 function taskOf(abort: () => void) {
-  return { abort, onProgressUpdate: noop, offProgressUpdate: noop, onHeadersReceived: noop, offHeadersReceived: noop, onChunkReceived: noop, offChunkReceived: noop }
+  return {
+    abort,
+    onProgressUpdate: noop,
+    offProgressUpdate: noop,
+    onHeadersReceived: noop,
+    offHeadersReceived: noop,
+    onChunkReceived: noop,
+    offChunkReceived: noop,
+  }
 }
 
 /** A page URL ("/pages/store/detail?id=3", or relative to the current page) as route and query. */
 export function parseUrl(url: string, from?: string): { route: string; query: Query } {
   const [pathPart, queryPart = ''] = url.split('?')
-  const route = pathPart.startsWith('/') ? path.posix.normalize(pathPart.slice(1)) : path.posix.join(path.posix.dirname(from ?? ''), pathPart)
+  const route = pathPart.startsWith('/')
+    ? path.posix.normalize(pathPart.slice(1))
+    : path.posix.join(path.posix.dirname(from ?? ''), pathPart)
   const query: Query = {}
   for (const [k, v] of new URLSearchParams(queryPart)) query[k] = v
   return { route, query }
@@ -742,7 +853,16 @@ function wxOf(element: Element): { dataset?: Record<string, unknown>; data?: unk
 }
 
 export function describe(value: unknown): string {
-  if (value instanceof Error) return `${value.message}${value.stack ? `\n      ${value.stack.split('\n').slice(1, 4).map((l) => l.trim()).join('\n      ')}` : ''}`
+  if (value instanceof Error)
+    return `${value.message}${
+      value.stack
+        ? `\n      ${value.stack
+            .split('\n')
+            .slice(1, 4)
+            .map((l) => l.trim())
+            .join('\n      ')}`
+        : ''
+    }`
   if (typeof value === 'object' && value !== null) {
     try {
       return JSON.stringify(value)

@@ -102,11 +102,17 @@ export class SandboxProcess {
   async customerToken(phonenumber: string = DEMO.member): Promise<string> {
     const uuid = (await this.call<{ uuid: string }>('GET', '/prod-api/captchaImage')).uuid
     const code = await this.captchaCode(uuid)
-    return (await this.api<{ token: string }>('POST', '/app/login/customerLogin', { body: { phonenumber, password: DEMO.password, code, uuid } })).token
+    return (
+      await this.api<{ token: string }>('POST', '/app/login/customerLogin', { body: { phonenumber, password: DEMO.password, code, uuid } })
+    ).token
   }
 
   async staffToken(username: string = DEMO.washStaff): Promise<string> {
-    return (await this.api<{ token: string }>('POST', '/app/login/employeeLogin', { body: { username, password: DEMO.password, code: '', uuid: '' } })).token
+    return (
+      await this.api<{ token: string }>('POST', '/app/login/employeeLogin', {
+        body: { username, password: DEMO.password, code: '', uuid: '' },
+      })
+    ).token
   }
 
   /** A list operation's rows (`{ code, rows, total }`) or its data array. */
@@ -118,7 +124,11 @@ export class SandboxProcess {
   }
 
   async fixtures(): Promise<Fixtures> {
-    const tokens = { customer: await this.customerToken(), staff: await this.staffToken(), hotelStaff: await this.staffToken(DEMO.hotelStaff) }
+    const tokens = {
+      customer: await this.customerToken(),
+      staff: await this.staffToken(),
+      hotelStaff: await this.staffToken(DEMO.hotelStaff),
+    }
     const first = <R extends Record<string, unknown>>(rows: R[], what: string, where: (r: R) => boolean = () => true): R => {
       const row = rows.find(where)
       if (!row) throw new Error(`the seed has no ${what}`)
@@ -126,18 +136,28 @@ export class SandboxProcess {
     }
     const washOrders = await this.rows('/app/customer/pageListOrder?pageNum=1&pageSize=50', tokens.customer)
     const marketOrders = await this.marketSampleOrders()
-    const hotelPackages = (await this.rows<{ xcPackageVos: { packageId: number }[] }>(`/app/hotel/listProduct?storeId=${HOTEL_STORE.storeId}`, tokens.customer)).flatMap((t) => t.xcPackageVos)
+    const hotelPackages = (
+      await this.rows<{ xcPackageVos: { packageId: number }[] }>(`/app/hotel/listProduct?storeId=${HOTEL_STORE.storeId}`, tokens.customer)
+    ).flatMap((t) => t.xcPackageVos)
     return {
       tokens,
       queuingWashOrderId: String(first(washOrders, 'queuing wash order', (o) => String(o.orderStatus) === '1').orderId),
       completedWashOrderId: String(first(washOrders, 'completed wash order', (o) => String(o.orderStatus) === '3').orderId),
-      productId: String(first(await this.rows('/app/customer/pageListProduct?pageNum=1&pageSize=10', tokens.customer), 'market product').packageId),
+      productId: String(
+        first(await this.rows('/app/customer/pageListProduct?pageNum=1&pageSize=10', tokens.customer), 'market product').packageId,
+      ),
       marketOrderId: String(marketOrders[0]),
       hotelPackageId: String(first(hotelPackages, 'hotel room package').packageId),
-      hotelOrderId: String(first(await this.rows('/app/hotel/pageListOrder?pageNum=1&pageSize=10', tokens.customer), 'hotel booking').orderId),
-      staffOrderId: String(first(await this.rows('/app/employee/pageListOrder?pageNum=1&pageSize=10', tokens.staff), 'store order').orderId),
+      hotelOrderId: String(
+        first(await this.rows('/app/hotel/pageListOrder?pageNum=1&pageSize=10', tokens.customer), 'hotel booking').orderId,
+      ),
+      staffOrderId: String(
+        first(await this.rows('/app/employee/pageListOrder?pageNum=1&pageSize=10', tokens.staff), 'store order').orderId,
+      ),
       staffPackageId: String(first(await this.rows('/app/employee/listStorePackage', tokens.staff), 'store package').packageId),
-      hotelStaffOrderId: String(first(await this.rows('/app/hotelEmployee/pageListOrder?pageNum=1&pageSize=10', tokens.hotelStaff), 'hotel store booking').orderId),
+      hotelStaffOrderId: String(
+        first(await this.rows('/app/hotelEmployee/pageListOrder?pageNum=1&pageSize=10', tokens.hotelStaff), 'hotel store booking').orderId,
+      ),
       hotelRoomTypeId: String(first(await this.rows('/app/hotelEmployee/listStorePackage', tokens.hotelStaff), 'room type').packageId),
     }
   }

@@ -39,12 +39,18 @@ export async function openEveryPage(mp: MiniProgram, fixtures: Fixtures, routes:
       const opened = await mp.open(route, pageCase.query?.(fixtures) ?? {})
       if (opened) {
         const top = mp.top?.route
-        if (top !== route) mp.fault(`the page did not stay open: ${top ?? 'no page'} is on top (${mp.navigations.join(', ')}; toasts: ${mp.toasts.join(', ') || 'none'})`)
+        if (top !== route)
+          mp.fault(
+            `the page did not stay open: ${top ?? 'no page'} is on top (${mp.navigations.join(', ')}; toasts: ${mp.toasts.join(', ') || 'none'})`,
+          )
         else {
           const text = mp.text()
           shown = text
           const missing = pageCase.text.filter((t) => !text.includes(t))
-          if (missing.length) mp.fault(`does not show ${missing.map((t) => `"${t}"`).join(', ')} (toasts: ${mp.toasts.join(', ') || 'none'}; it shows: ${text.slice(0, 200)})`)
+          if (missing.length)
+            mp.fault(
+              `does not show ${missing.map((t) => `"${t}"`).join(', ')} (toasts: ${mp.toasts.join(', ') || 'none'}; it shows: ${text.slice(0, 200)})`,
+            )
         }
       }
     }
