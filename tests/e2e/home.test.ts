@@ -120,7 +120,7 @@ test('"进入门店" pushes the staff console', async ({ page }) => {
 test.describe('the location prompt while no place is known', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 28.004, longitude: 120.662 } })
 
-  test('"开启" measures the position: the query moves there, the name stays, the prompt goes', async ({ page }) => {
+  test('"开启" measures the position: the query moves there, the box reads "当前位置", the prompt goes', async ({ page }) => {
     await open(page, '/pages/index/index')
     const home = screen(page)
     const prompt = home.locator('.location-prompt')
@@ -129,7 +129,7 @@ test.describe('the location prompt while no place is known', () => {
     await prompt.locator('.location-prompt__button').click()
     expect(queryOf(await measured).coordinate).toBe('120.662 28.004')
     await expect(prompt).toHaveCount(0)
-    await expect(home.locator('.store-search__address')).toHaveText('请选择定位')
+    await expect(home.locator('.store-search__address')).toHaveText('当前位置')
     await expect.poll(() => storageKey(page, 'location')).toMatchObject({ centerLatitude: 28.004, centerLongitude: 120.662 })
     // The rows follow the backend's answer for the measured centre (nearest first).
     const near = await sandbox.ok<Array<{ storeName: string }>>('GET', '/app/customer/listStore', { query: { storeName: '', coordinate: '120.662 28.004' } })
