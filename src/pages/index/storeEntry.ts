@@ -71,7 +71,7 @@ export function textRows(accountType: AccountType): TextRow[] {
   return [
     row('storeName', '门店名称', '请输入门店名称'),
     row('address', `地${FILLER} 址`, '请输入地址'),
-    row('contactUserName', `${FILLER}联系人`, '请输入联系人名称'),
+    row('contactUserName', '联系人', '请输入联系人名称'),
     row('contactPhone', '联系方式', '请输入手机号(银行预留手机号)', { type: 'number', maxlength: 11 }),
     ...(corporate
       ? [

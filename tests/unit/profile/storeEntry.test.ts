@@ -34,7 +34,7 @@ describe('the rows by account type', () => {
     expect(textRows('1').map((r) => r.label)).toEqual([
       '门店名称',
       `地${FILLER} 址`,
-      `${FILLER}联系人`,
+      '联系人',
       '联系方式',
       '身份证号',
       '银行卡号',
@@ -48,7 +48,7 @@ describe('the rows by account type', () => {
     expect(textRows('0').map((r) => [r.label, r.placeholder])).toEqual([
       ['门店名称', '请输入门店名称'],
       [`地${FILLER} 址`, '请输入地址'],
-      [`${FILLER}联系人`, '请输入联系人名称'],
+      ['联系人', '请输入联系人名称'],
       ['联系方式', '请输入手机号(银行预留手机号)'],
       ['法人姓名', '请输入法人姓名'],
       ['法人手机号', '请输入法人手机号'],

@@ -1,0 +1,85 @@
+/**
+ * Forms as a phone shows them: the store entry's labels and choices line up with the text rows,
+ * and the placeholders say what a field wants.
+ */
+import { expect, test, type Locator } from './support/test'
+import { open, screen, signIn } from './support/app'
+
+interface Row {
+  label: string
+  /** Left edge of the label's first visible character. */
+  labelX: number
+  /** Vertical middle of the label's first visible character. */
+  labelY: number
+  /** Left edge of the value: the input field, or the first radio. */
+  valueX: number
+  /** Vertical middle of the value: the input field, or the first radio's text. */
+  valueY: number
+}
+
+/** Where each row of a form draws its label and its value. */
+function rowsOf(form: Locator): Promise<Row[]> {
+  return form.evaluate((root) => {
+    const firstGlyph = (el: Element): DOMRect | null => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        const at = [...text].findIndex((c) => !/[\s*\u3164]/.test(c))
+        if (at < 0) continue
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + 1)
+        return range.getBoundingClientRect()
+      }
+      return null
+    }
+    const middle = (r: DOMRect) => r.top + r.height / 2
+    return [...root.querySelectorAll('.wd-cell, .wd-input')]
+      .filter((row) => !row.parentElement?.closest('.wd-cell, .wd-input'))
+      .map((row) => {
+        const label = firstGlyph(row.querySelector('.wd-cell__title, .wd-input__label')!)!
+        const radio = row.querySelector('.wd-radio')
+        const field = radio ?? row.querySelector('input')!
+        const valueY = radio ? middle(firstGlyph(radio.querySelector('.wd-radio__label')!)!) : middle(field.getBoundingClientRect())
+        return {
+          label: (row.querySelector('.wd-cell__title, .wd-input__label')!.textContent ?? '').trim(),
+          labelX: label.left,
+          labelY: middle(label),
+          valueX: field.getBoundingClientRect().left,
+          valueY,
+        }
+      })
+  })
+}
+
+test('the store entry lines its labels, choices and fields up in two columns', async ({ page }) => {
+  await open(page, '/pages/index/storeEentry')
+  const entry = screen(page).getByTestId('store-entry')
+  await expect(entry.locator('.wd-radio')).toHaveCount(4)
+  await expect(entry.locator('.wd-input').first()).toBeVisible()
+  for (const account of ['对私账户', '对公账户']) {
+    await entry.locator('.wd-radio', { hasText: account }).click()
+    await expect(entry.locator('.wd-radio.is-checked', { hasText: account })).toBeVisible()
+    const rows = await rowsOf(entry)
+    expect(rows.length).toBeGreaterThan(8)
+    const [first] = rows
+    for (const row of rows) {
+      expect.soft(Math.abs(row.labelX - first.labelX), `${account}: label of ${row.label}`).toBeLessThan(2)
+      expect.soft(Math.abs(row.valueX - first.valueX), `${account}: value of ${row.label}`).toBeLessThan(2)
+      expect.soft(Math.abs(row.valueY - row.labelY), `${account}: middle of ${row.label}`).toBeLessThan(2)
+    }
+  }
+})
+
+test.describe('placeholders', () => {
+  for (const { what, route, field, text, customer } of [
+    { what: 'the consignee of an address', route: '/pages/market/addAddress', field: 'address-name', text: '请输入收货人姓名', customer: true },
+    { what: 'the staff login account', route: '/pages/staff/login', field: 'staff-login-username', text: '请输入账号', customer: false },
+  ]) {
+    test(`${what} reads "${text}"`, async ({ page, context, sandbox }) => {
+      if (customer) await signIn(context, { customer: await sandbox.customerToken('13800000001') })
+      await open(page, route)
+      await expect(screen(page).getByTestId(field).locator('.uni-input-placeholder')).toHaveText(text)
+    })
+  }
+})
