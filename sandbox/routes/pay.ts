@@ -4,6 +4,7 @@ import type { Sandbox } from '../context'
 import { customerOf } from '../lib/auth'
 import { AppError, UnauthorizedError, ok } from '../lib/envelope'
 import { yuan } from '../lib/params'
+import { findOrder } from '../lib/orders'
 import { type TicketRow, cancelTicket, findTicket, payTicket } from '../lib/payments'
 
 function escapeHtml(value: string): string {
@@ -16,8 +17,25 @@ function ticketParam(sb: Sandbox, req: FastifyRequest): TicketRow {
   return ticket
 }
 
-/** The Alipay cashier stand-in: subject, amount, "确认付款" and "取消". Nothing is loaded from elsewhere. */
-function cashierPage(ticket: TicketRow, nonce: string): string {
+/**
+ * The app's screen of the order a ticket pays (hash route of the H5 app served from this origin):
+ * wash orders, market orders and hotel bookings each have their own detail. None for a recharge.
+ */
+export function orderScreenOf(sb: Sandbox, ticket: TicketRow): string | null {
+  if (ticket.kind !== 'order') return null
+  const order = findOrder(sb.db, ticket.ref_id)
+  if (!order) return null
+  const id = order.order_id
+  if (order.order_type === '2') return `/#/pages/market/orderDetail?orderId=${id}`
+  if (order.order_type === '3') return `/#/pages/hotel/orderDetails?orderId=${id}&storeId=${order.store_id}`
+  return `/#/pages/user/orderDetail?orderId=${id}`
+}
+
+/**
+ * The Alipay cashier stand-in: subject, amount, "确认付款" and "取消", and at the end a link back to
+ * the order in the app. Nothing is loaded from elsewhere.
+ */
+function cashierPage(ticket: TicketRow, nonce: string, orderScreen: string | null): string {
   const amount = yuan(ticket.amount_cents).toFixed(2)
   const state = ticket.status
   return `<!DOCTYPE html>
@@ -44,6 +62,7 @@ function cashierPage(ticket: TicketRow, nonce: string): string {
   #result { margin-top: 20px; font-size: 20px; font-weight: 600; }
   #result:empty { display: none; }
   #result.ok { color: #22a06b; } #result.off { color: #999; } #result.err { color: #e5484d; }
+  #back { display: block; margin-top: 16px; text-align: center; font-size: 16px; color: #1677ff; text-decoration: none; }
 </style>
 </head>
 <body>
@@ -58,6 +77,7 @@ function cashierPage(ticket: TicketRow, nonce: string): string {
       <button id="cancel" type="button">取消</button>
     </div>
   </div>
+  ${orderScreen ? `<a id="back" href="${escapeHtml(orderScreen)}">返回订单</a>` : ''}
 </main>
 <script nonce="${nonce}">
 (function () {
@@ -124,6 +144,6 @@ export function payRoutes(app: FastifyInstance, sb: Sandbox): void {
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`)
     if (!ticket) return reply.code(404).send('<!DOCTYPE html><html lang="zh-CN"><meta charset="utf-8"><title>支付单不存在</title><p>支付单不存在</p></html>')
-    return reply.send(cashierPage(ticket, nonce))
+    return reply.send(cashierPage(ticket, nonce, orderScreenOf(sb, ticket)))
   })
 }

@@ -45,6 +45,22 @@ export function defaultPayList(): PayRow[] {
   return [{ isWallet: false, name: '支付宝支付', type: 2, icon: webImage('pay_alipay.png') }]
 }
 
+/** The rows of the channels a screen may start on besides Alipay: WeChat (1) and the stored balance (3). */
+const CHANNEL_ROWS: Partial<Record<PayType, PayRow>> = {
+  1: { isWallet: false, name: '微信支付', type: 1, icon: webImage('pay_wechat.png') },
+  3: { isWallet: true, name: '余额支付', type: 3, icon: webImage('pay_balance.png') },
+}
+
+/**
+ * The sheet's rows for a screen's first pay type: the channel that is charged when no row is tapped
+ * always has its own row (ticked from the start), beside the listed ones.
+ */
+export function payListFor(firstPayType: PayType | undefined, rows: PayRow[] = defaultPayList()): PayRow[] {
+  if (firstPayType === undefined || rows.some((row) => row.type === firstPayType)) return rows
+  const own = CHANNEL_ROWS[firstPayType]
+  return own ? [{ ...own }, ...rows] : rows
+}
+
 /** The payment information: the screen's amount, with every field of the reply laid over it. */
 export function payInfoFor(amount: Amount, data: Partial<PayInfo> | null | undefined): CheckoutPayInfo {
   return { amount, ...(data ?? {}) }
@@ -205,7 +221,8 @@ async function payFromBalance(reply: PrepayReply, handlers: DispatchHandlers): P
 
 /**
  * Completes a created order by pay type: 1 the WeChat mini program (relaunch at the success route
- * when its result says "status=success"), 2 the Alipay page opened outside the app (the screen stays),
+ * when its result says "status=success"), 2 the Alipay page opened outside the app (the caller closes
+ * the sheet and shows the order once the customer is back),
  * 3 and any other value the balance confirmation (success route 1000 ms after the toast). Settles
  * once the channel has answered (for pay type 3, once the navigation has been made).
  */

@@ -15,11 +15,13 @@
  * and draws the sheet with `<PaySheet>` bound to the returned state (see PaySheet.vue).
  *
  * While an order is being placed (its confirmation open, its creation pending, its payment under
- * way), a further "立即支付" creates no second order.
+ * way), a further "立即支付" creates no second order. Once the Alipay page has opened the sheet closes,
+ * and back in the app the customer sees the order's screen (the success route).
  */
 import { ref, type Ref } from 'vue'
 import { GetPayInfo } from '@/api/customer'
 import { GetShopUserInfo } from '@/api/login'
+import { onceBackInApp } from '@/platform'
 import type {
   Amount,
   BalancePaymentForm,
@@ -38,6 +40,7 @@ import {
   defaultPayList,
   dispatchPayment,
   payInfoFor,
+  payListFor,
   pointsUnavailable,
   toggledPoint,
   type CheckoutPayInfo,
@@ -110,7 +113,7 @@ function confirmOrder(): Promise<boolean> {
 }
 
 export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig<R>): Checkout {
-  const payList = ref<PayRow[]>(config.payList ?? defaultPayList())
+  const payList = ref<PayRow[]>(payListFor(config.firstPayType, config.payList ?? defaultPayList()))
   const payShow = ref(false)
   const payType = ref<PayType>(config.firstPayType ?? payList.value[0]?.type ?? 2)
   const isPoint = ref(false)
@@ -157,6 +160,23 @@ export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig
     isPoint.value = toggledPoint(isPoint.value, valueType.value)
   }
 
+  let stopWaiting: (() => void) | null = null
+
+  /**
+   * The Alipay page is open outside the app: the sheet closes (its order is placed), and when the
+   * customer comes back the order's own screen shows how the payment went.
+   */
+  function showOrderOnReturn(orderId: Id): void {
+    closeSheet()
+    stopWaiting?.()
+    stopWaiting = onceBackInApp(() => {
+      stopWaiting = null
+      const url = config.successRoute(orderId)
+      if (config.balanceNavigation === 'relaunch') uni.reLaunch({ url })
+      else uni.navigateTo({ url })
+    })
+  }
+
   async function pay(): Promise<PayOutcome> {
     if (paying.value) return 'busy'
     paying.value = true
@@ -175,13 +195,15 @@ export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig
         return 'refused'
       }
       if (!reply.data) return 'none'
-      return await dispatchPayment(placedType, reply.data, {
+      const outcome = await dispatchPayment(placedType, reply.data, {
         successRoute: config.successRoute,
         balanceNavigation: config.balanceNavigation,
         confirmBalance: config.confirmBalance,
         closeSheet,
         onBalancePaid: config.onBalancePaid,
       })
+      if (outcome === 'opened') showOrderOnReturn(reply.data.orderId)
+      return outcome
     } finally {
       paying.value = false
       submitting.value = false

@@ -17,11 +17,15 @@ export function avatarSrc(url: string | null | undefined, webRoot: string = sett
   return underWebRoot(webRoot, text)
 }
 
-/** Box of the avatar: a circle `width` rpx across (ring included) with a `borderWidth` rpx ring. */
-export function avatarBoxStyle(width: number, borderWidth: number, borderColor: string): Record<string, string> {
+/**
+ * Box of the avatar: a circle `width` rpx across (ring included) with a `borderWidth` rpx ring. One
+ * that `grow`s follows the old-mode token `--zv-avatar-scale` (set on the old-mode root).
+ */
+export function avatarBoxStyle(width: number, borderWidth: number, borderColor: string, grow = false): Record<string, string> {
+  const size = grow ? `calc(${width}rpx * var(--zv-avatar-scale, 1))` : `${width}rpx`
   return {
-    width: `${width}rpx`,
-    height: `${width}rpx`,
+    width: size,
+    height: size,
     border: `${borderWidth}rpx solid ${borderColor}`,
   }
 }

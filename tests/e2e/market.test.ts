@@ -64,6 +64,16 @@ async function cartCount(token: string): Promise<number> {
   return (await sandbox.ok('GET', '/app/customer/pageListShoppingCart', { token, query: { pageSize: 10, pageNum: 1 } })).total ?? 0
 }
 
+/** The app's tab goes to the background (another tab in front) and comes back. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
 function tiles(page: Page) {
   return screen(page).getByTestId('product-tile')
 }
@@ -78,7 +88,7 @@ test('the market tab opens the catalogue; the search finds goods by name; a cate
   await open(page, '/pages/index/index')
   await screen(page).locator('.tab-bar__item', { hasText: '商城' }).click()
   await expect(screen(page).locator('uni-page-head')).toContainText('商城')
-  expect((await stack(page)).at(-1)).toBe('pages/market/index')
+  await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/market/index')
 
   await expect(tiles(page)).toHaveCount(6)
   await expect(screen(page).locator('.list-foot--end')).toHaveText('-- 没有更多了 --')
@@ -160,15 +170,16 @@ test('a product with attributes into the cart, bought by express delivery and pa
 
   const paySheet = cart.locator('.pay-sheet')
   await expect(paySheet.locator('.pay-sheet__value')).toHaveText('100.80')
-  // The cart pays from the balance until the Alipay row is tapped: the row shows unticked.
-  await expect(paySheet.locator('.pay-sheet__row.is-checked')).toHaveCount(0)
+  // The cart pays from the balance until the Alipay row is tapped: its own row shows it, ticked.
+  await expect(paySheet.locator('.pay-sheet__name-text')).toHaveText(['余额支付', '支付宝支付'])
+  await expect(paySheet.locator('.pay-sheet__row.is-checked')).toHaveText('余额支付当前余额：¥200.00')
   await paySheet.locator('.pay-sheet__button').click()
   const confirm = modal(page)
   await expect(confirm.text).toHaveText('确认要下单并支付吗？')
   const created = page.waitForResponse((r) => r.url().includes('/app/customer/orderTransactions'))
   await confirm.confirm.click()
   const reply = (await (await created).json()) as { data: { orderId: number } }
-  await expect(toast(page)).toContainText('移出成功')
+  await expect(toast(page)).toContainText('支付成功，已移出购物车')
 
   await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/market/orderDetail')
   const order = await orderOf(me.token, reply.data.orderId)
@@ -209,6 +220,8 @@ test('two cart lines picked up at the store, paid on the Alipay cashier page', a
   const reply = (await (await created).json()) as { data: { orderId: number } }
   const cashier = await cashierOpened
   await cashier.waitForLoadState()
+  // The order is placed: the sheet has closed, so no second "立即支付" places another.
+  await expect(paySheet).toBeHidden()
   await cashier.getByRole('button', { name: '确认付款' }).click()
   await expect(cashier.locator('#result')).toHaveText('支付成功')
 
@@ -216,6 +229,16 @@ test('two cart lines picked up at the store, paid on the Alipay cashier page', a
   // Paid outside the app: the cart stays as it was.
   expect(await cartCount(me.token)).toBe(2)
   await expect(cart.getByTestId('cart-line')).toHaveCount(2)
+
+  // Back in the app's tab, the order shows with its real state.
+  await leaveAndComeBack(page)
+  await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/market/orderDetail')
+  await expect(screen(page).getByTestId('market-order-title')).toHaveText('待发货')
+
+  // The cashier page ends with a way back to the order.
+  await cashier.getByRole('link', { name: '返回订单' }).click()
+  await expect(cashier).toHaveURL(new RegExp(`/#/pages/market/orderDetail\\?orderId=${reply.data.orderId}$`))
+  await expect(screen(cashier).getByTestId('market-order-title')).toHaveText('待发货')
 })
 
 test('the cart steppers stop at the stock and at one, with their toasts', async ({ page, context }) => {

@@ -151,10 +151,11 @@ test('a pending order opened with pay starts paying at once and pays every line 
   const created = page.waitForRequest((request) => request.url().includes('/app/customer/orderTransactions'))
   await row(page, pending.orderId).getByTestId('market-order-pay').click()
   await expect.poll(() => stack(page)).toEqual(['pages/market/order', 'pages/market/orderDetail'])
-  // The sheet opens without a tap, the single row unticked: pay type 1 (the WeChat mini program).
+  // The sheet opens without a tap on pay type 1 (the WeChat mini program), its row ticked beside Alipay.
   const sheet = page.locator('.pay-sheet')
   await expect(sheet).toBeVisible()
-  await expect(sheet.locator('.pay-sheet__row.is-checked')).toHaveCount(0)
+  await expect(sheet.locator('.pay-sheet__name-text')).toHaveText(['微信支付', '支付宝支付'])
+  await expect(sheet.locator('.pay-sheet__row.is-checked')).toHaveText('微信支付')
   await sheet.locator('.pay-sheet__button').click()
   await modal(page).confirm.click()
   const body = (await created).postDataJSON() as Record<string, unknown>

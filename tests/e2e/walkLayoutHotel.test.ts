@@ -1,13 +1,14 @@
 /**
  * Hotel screens as a phone shows them: the booking details' card (icon size, badge, state), the
- * evaluation's order card under the title bar, the details' title bar and room facts.
+ * evaluation's order card under the title bar, the details' title bar and room facts, the stay
+ * calendar's marks.
  * The bookings are made through the API for customers of this file's own.
  */
 import { expect, test, type BrowserContext, type Locator, type Page } from './support/test'
 import { registerCustomer } from './support/account'
 import { modal, screen, signIn, toast } from './support/app'
 import { CENTER } from './support/journey'
-import { OUJIANG, bookThroughApi, day, fixClock } from './support/hotel'
+import { OUJIANG, bookThroughApi, day, fixClock, today } from './support/hotel'
 
 test.use({ geolocation: CENTER, permissions: ['geolocation'] })
 
@@ -64,14 +65,17 @@ test.describe('under the title bar', () => {
     const card = screen(page).locator('.card').first()
     await expect(card).toContainText('江景套房')
 
-    const band = await box(screen(page).locator('.evaluate__head'))
-    const bar = await box(screen(page).locator('.top-nav__bar'))
-    const top = await box(card)
-    expect(top.top).toBeGreaterThanOrEqual(bar.bottom)
-    expect(top.top).toBeLessThan(band.bottom)
-    // Its top edge is drawn, not covered.
-    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.card'), [(top.left + top.right) / 2, top.top + 2])
-    expect(hit).toBe(true)
+    // Measured again until the layout settles (pictures above may still be loading).
+    await expect
+      .poll(async () => {
+        const band = await box(screen(page).locator('.evaluate__head'))
+        const bar = await box(screen(page).locator('.top-nav__bar'))
+        const top = await box(card)
+        // Its top edge is drawn, not covered.
+        const drawn = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.card'), [(top.left + top.right) / 2, top.top + 2])
+        return { belowTheBar: top.top >= bar.bottom, inTheBand: top.top < band.bottom, drawn }
+      })
+      .toEqual({ belowTheBar: true, inTheBand: true, drawn: true })
   })
 
   test('the hotel details title stays off the photo, and a room size is one figure', async ({ context, sandbox }) => {
@@ -79,9 +83,13 @@ test.describe('under the title bar', () => {
     const page = await customerPage(context, token)
     await page.goto(`/#/pages/hotel/hotelDetails?id=${OUJIANG.storeId}`)
     await expect(screen(page).getByTestId('hotel-name')).toHaveText(OUJIANG.storeName)
-    const title = await box(screen(page).locator('.top-nav__title-text'))
-    const photo = await box(screen(page).locator('.carousel').first())
-    expect(title.bottom).toBeLessThanOrEqual(photo.top)
+    await expect
+      .poll(async () => {
+        const title = await box(screen(page).locator('.top-nav__title-text'))
+        const photo = await box(screen(page).locator('.carousel').first())
+        return photo.top - title.bottom
+      }, 'the photo starts below the title')
+      .toBeGreaterThanOrEqual(0)
 
     await screen(page).getByText('大床房', { exact: true }).click()
     await screen(page).locator('[data-room="高级大床房"]').click()
@@ -90,4 +98,20 @@ test.describe('under the title bar', () => {
     await expect(sheet).toContainText('30㎡')
     await expect(sheet).not.toContainText('30-30')
   })
+})
+
+test('the stay calendar marks today and the nights between the two chosen days', async ({ page }) => {
+  await fixClock(page)
+  await page.goto('/#/pages/hotel/index')
+  await screen(page).getByTestId('stay-in').click()
+  const calendar = screen(page).getByTestId('calendar').filter({ visible: true })
+  await expect(calendar).toBeVisible()
+  await expect(calendar.locator(`[data-date="${today()}"]`)).toContainText('今天')
+  await expect(calendar.getByText('今天')).toHaveCount(1)
+
+  await calendar.locator(`[data-date="${day(5)}"]`).click()
+  await calendar.locator(`[data-date="${day(2)}"]`).click()
+  const band = 'rgba(63, 142, 245, 0.12)'
+  for (const n of [3, 4]) await expect(calendar.locator(`[data-date="${day(n)}"]`)).toHaveCSS('background-color', band)
+  for (const n of [1, 2, 5, 6]) await expect(calendar.locator(`[data-date="${day(n)}"]`)).not.toHaveCSS('background-color', band)
 })

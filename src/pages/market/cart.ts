@@ -23,6 +23,8 @@ export const MINIMUM_TEXT = '至少购买一件商品哦'
 export const NOTHING_TICKED_TEXT = '请选择商品'
 export const REMOVE_CONFIRM_TEXT = '确认移出购物车吗？'
 export const REMOVED_TEXT = '移出成功'
+/** After the ticked lines were paid from the balance: what happened to the payment, then to the lines. */
+export const PAID_REMOVED_TEXT = '支付成功，已移出购物车'
 
 /** The sum of the ticked lines, from scratch. */
 export function tickedTotal(lines: readonly CartRow[]): number {

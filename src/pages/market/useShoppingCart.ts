@@ -14,6 +14,7 @@ import { confirmModal } from '@/utils/modal'
 import { usePaging } from '@/utils/paging'
 import {
   NOTHING_TICKED_TEXT,
+  PAID_REMOVED_TEXT,
   REMOVED_TEXT,
   REMOVE_CONFIRM_TEXT,
   applyRows,
@@ -60,7 +61,7 @@ export function useShoppingCart(userInfo?: Ref<CustomerUser | null>) {
     successRoute: marketOrderDetailRoute,
     balanceNavigation: 'push',
     // Paid from the balance: the bought lines leave the cart without asking.
-    onBalancePaid: () => removeTicked().then(() => undefined),
+    onBalancePaid: () => removeTicked(PAID_REMOVED_TEXT).then(() => undefined),
     userInfo,
   })
 
@@ -115,10 +116,11 @@ export function useShoppingCart(userInfo?: Ref<CustomerUser | null>) {
   }
 
   /**
-   * Removes the ticked lines and reloads the list, then says "移出成功" (after the reload: its loading
-   * indicator would replace the toast). False, with nothing changed, when the removal failed.
+   * Removes the ticked lines and reloads the list, then says `done` ("移出成功" unless told; after the
+   * reload: its loading indicator would replace the toast). False, with nothing changed, when the
+   * removal failed.
    */
-  async function removeTicked(): Promise<boolean> {
+  async function removeTicked(done: string = REMOVED_TEXT): Promise<boolean> {
     try {
       await removeShoppingCart(tickedIds(state.lines))
     } catch {
@@ -127,7 +129,7 @@ export function useShoppingCart(userInfo?: Ref<CustomerUser | null>) {
     state.cartTotalPrice = 0
     list.reset()
     await listSettled()
-    uni.showToast({ title: REMOVED_TEXT, icon: 'none' })
+    uni.showToast({ title: done, icon: 'none' })
     return true
   }
 

@@ -11,6 +11,7 @@ const {
   launchSucceeded,
   parseMiniProgramHandle,
   payAmountText,
+  payListFor,
   pointsLine,
   pointsUnavailable,
   toggledPoint,
@@ -32,6 +33,18 @@ beforeEach(() => {
 
 const washFields = { storeId: 3, packageId: 12, orderQuantity: 1, productType: 1, deliveryMethod: 1 } as const
 const withPoints: CheckoutPayInfo = { amount: 45, usePoints: 900, usePointsAmount: 9, payPointsAmount: 36, remainingPoints: 1760 }
+
+describe('the pay rows', () => {
+  it.each([
+    { first: undefined, rows: [['支付宝支付', 2, false]] },
+    { first: 2 as const, rows: [['支付宝支付', 2, false]] },
+    // The channel charged without a tap has its own row beside Alipay.
+    { first: 1 as const, rows: [['微信支付', 1, false], ['支付宝支付', 2, false]] },
+    { first: 3 as const, rows: [['余额支付', 3, true], ['支付宝支付', 2, false]] },
+  ])('first pay type $first', ({ first, rows }) => {
+    expect(payListFor(first).map((row) => [row.name, row.type, row.isWallet])).toEqual(rows)
+  })
+})
 
 describe('the order-creation request', () => {
   it.each([

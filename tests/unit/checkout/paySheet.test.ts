@@ -38,7 +38,7 @@ describe('the payment sheet', () => {
     expect(rows.map((row) => row.find('.pay-tick').classes().includes('is-on'))).toEqual([true, false])
     // Only a wallet row shows the balance.
     expect(rows[0].find('.pay-sheet__wallet').exists()).toBe(false)
-    expect(rows[1].find('.pay-sheet__wallet').text()).toBe('当前余额：¥128.5')
+    expect(rows[1].find('.pay-sheet__wallet').text()).toBe('当前余额：¥128.50')
     await rows[1].trigger('click')
     expect(sheet.emitted('choose')).toEqual([[3]])
   })

@@ -14,6 +14,7 @@ vi.mock('@/platform', async () => {
   const { sandboxLaunchMiniProgram } = await import('@/platform/h5/sandboxPay')
   return {
     openExternalUrl: vi.fn(),
+    onceBackInApp: vi.fn(() => () => undefined),
     getShareServices: vi.fn(async () => [
       { id: 'weixin', launchMiniProgram: (options: { path: string }) => sandboxLaunchMiniProgram(options.path, channel.deps) },
     ]),

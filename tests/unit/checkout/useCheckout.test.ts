@@ -5,7 +5,7 @@ import { answerModal, callOptions, flush, stubUni, type UniStub } from '../suppo
 
 vi.mock('@/api/customer', () => ({ GetPayInfo: vi.fn() }))
 vi.mock('@/api/login', () => ({ GetShopUserInfo: vi.fn() }))
-vi.mock('@/platform', () => ({ getShareServices: vi.fn(), openExternalUrl: vi.fn() }))
+vi.mock('@/platform', () => ({ getShareServices: vi.fn(), openExternalUrl: vi.fn(), onceBackInApp: vi.fn(() => () => undefined) }))
 
 const customer = await import('@/api/customer')
 const login = await import('@/api/login')
@@ -55,6 +55,7 @@ beforeEach(() => {
   payInfoCall.mockReset()
   userCall.mockReset().mockResolvedValue({ code: 200, data: { user } })
   openExternal.mockReset()
+  vi.mocked(platform.onceBackInApp).mockClear()
   createOrder = vi.fn<(order: WashOrderRequest) => Promise<DataEnvelope<PrepayReply>>>().mockResolvedValue({
     code: 200,
     data: { orderId: 88, prepay_id: 'https://pay.example/cashier' },
@@ -179,8 +180,24 @@ describe('paying', () => {
       paymentMethod: 2,
     })
     expect(openExternal).toHaveBeenCalledWith('https://pay.example/cashier')
-    // The Alipay page does not change the screen: the sheet stays as it was.
-    expect(checkout.payShow.value).toBe(true)
+    // The order is placed: the sheet closes, so no second tap places another one.
+    expect(checkout.payShow.value).toBe(false)
+    expect(stub.uni.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { navigation: undefined, api: 'navigateTo' as const },
+    { navigation: 'relaunch' as const, api: 'reLaunch' as const },
+  ])('back from the Alipay page the order screen shows ($api), once', async ({ navigation, api }) => {
+    const checkout = await openedCheckout({ balanceNavigation: navigation })
+    const paid = checkout.pay()
+    answerModal(stub, 'confirm')
+    await expect(paid).resolves.toBe('opened')
+    const back = vi.mocked(platform.onceBackInApp)
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(stub.uni[api]).not.toHaveBeenCalled()
+    back.mock.calls[0][0]()
+    expect(callOptions(stub.uni[api])).toEqual({ url: '/pages/user/orderDetail?orderId=88' })
   })
 
   it('a first pay type without a row is used until a row is tapped', async () => {

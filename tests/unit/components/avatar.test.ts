@@ -48,5 +48,7 @@ describe('UserAvatar', () => {
   it('sizes the circle with its ring included', () => {
     expect(avatarBoxStyle(103, 4, '#fff')).toEqual({ width: '103rpx', height: '103rpx', border: '4rpx solid #fff' })
     expect(avatarBoxStyle(64, 0, 'red')).toEqual({ width: '64rpx', height: '64rpx', border: '0rpx solid red' })
+    const grown = 'calc(120rpx * var(--zv-avatar-scale, 1))'
+    expect(avatarBoxStyle(120, 4, '#fff', true)).toEqual({ width: grown, height: grown, border: '4rpx solid #fff' })
   })
 })

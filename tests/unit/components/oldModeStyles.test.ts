@@ -10,7 +10,7 @@ function scopedCss(file: string): string {
   const css = sass.compileString(`@import "src/uni.scss";\n${source}`, { loadPaths: ['.'], silenceDeprecations: ['import'] }).css
   const result = compileStyle({ source: css, filename: file, id: 'data-v-test', scoped: true })
   expect(result.errors).toEqual([])
-  return result.code
+  return result.code.replace(/\/\*[\s\S]*?\*\//g, '')
 }
 
 /** Selectors of the rules whose body sets `property`. */
@@ -20,8 +20,10 @@ function selectorsSetting(css: string, property: string): string[] {
     .flatMap(([, selectors]) => selectors.split(',').map((selector) => selector.trim()))
 }
 
-// A scoped rule written as `:global(.old) .x` comes out as a bare `.old` rule (Vue keeps only what is
-// inside :global), which then sizes the root of every screen in old mode.
+// Old mode sets the type tokens once on the screen's root (src/styles/global.scss): a component's text
+// follows it by being sized with the tokens, with no old-mode rules of its own. A scoped rule written as
+// `:global(.old) .x` would come out as a bare `.old` rule (Vue keeps only what is inside :global),
+// which then sizes the root of every screen in old mode.
 describe.each([
   ['src/components/ListFoot.vue', '.list-foot'],
   ['src/pages/user/parts/OrderLines.vue', '.order-lines__row'],
@@ -29,11 +31,28 @@ describe.each([
   ['src/pages/user/parts/FilterButtons.vue', '.filters__button'],
   ['src/pages/user/parts/ListState.vue', '.list-state'],
   ['src/components/plateInput.vue', '.plate__key'],
-])('the old-mode rules of %s', (file, target) => {
-  it(`reach ${target} inside the old-mode root, never the root itself`, () => {
+])('the text of %s', (file, target) => {
+  it(`sizes ${target} with a type token, never the old-mode root itself`, () => {
     const css = scopedCss(file)
     const sizing = [...selectorsSetting(css, 'font-size'), ...selectorsSetting(css, 'width')]
     expect(sizing.filter((selector) => selector === '.old')).toEqual([])
-    expect(sizing).toContain(`.old ${target}[data-v-test]`)
+    const rules = [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].filter(([, selectors]) => selectors.split(',').some((s) => s.trim() === `${target}[data-v-test]`))
+    const sizes = rules.flatMap(([, , body]) => [...body.matchAll(/font-size\s*:\s*([^;]+)/g)].map((m) => m[1].trim()))
+    expect(sizes.length).toBeGreaterThan(0)
+    for (const size of sizes) expect(size).toMatch(/^var\(--zv-font-(xs|sm|md|lg|xl|xxl), \d+rpx\)$/)
+  })
+})
+
+describe('the old-mode root', () => {
+  it('sets every type token of the scale, larger than its normal value', () => {
+    const scale = readFileSync('src/uni.scss', 'utf8')
+    const tokens = [...scale.matchAll(/var\(--zv-font-(\w+), (\d+)rpx\)/g)].map(([, name, size]) => [name, Number(size)] as const)
+    expect(tokens.length).toBeGreaterThan(4)
+    const root = sass.compileString(`@import "src/uni.scss";\n${readFileSync('src/styles/global.scss', 'utf8')}`, { loadPaths: ['.'], silenceDeprecations: ['import'] }).css
+    const old = /(^|\n)\.old \{([^}]*)\}/.exec(root)?.[2] ?? ''
+    for (const [name, size] of tokens) {
+      const value = new RegExp(`--zv-font-${name}:\\s*([\\d.]+)rpx`).exec(old)?.[1]
+      expect(Number(value), name).toBeGreaterThan(size)
+    }
   })
 })

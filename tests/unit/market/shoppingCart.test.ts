@@ -8,7 +8,7 @@ vi.mock('@dcloudio/uni-app', async () => (await import('../support/uniApp')).uni
 vi.mock('@/api/customer', () => ({ GetPayInfo: vi.fn(), PreWashPay: vi.fn(), GetPaymentRechargeableCard: vi.fn() }))
 vi.mock('@/api/login', () => ({ GetShopUserInfo: vi.fn() }))
 vi.mock('@/api/market', () => ({ pageListShoppingCart: vi.fn(), removeShoppingCart: vi.fn(), getDefaultAddressInfo: vi.fn() }))
-vi.mock('@/platform', () => ({ getShareServices: vi.fn(), openExternalUrl: vi.fn() }))
+vi.mock('@/platform', () => ({ getShareServices: vi.fn(), openExternalUrl: vi.fn(), onceBackInApp: vi.fn(() => () => undefined) }))
 
 const customer = await import('@/api/customer')
 const login = await import('@/api/login')
@@ -155,7 +155,7 @@ describe('cart', () => {
     expect(market.removeShoppingCart).toHaveBeenCalledWith('2,3')
     expect(stub.uni.showModal).toHaveBeenCalledTimes(1) // only the payment confirmation
     await vi.advanceTimersByTimeAsync(200)
-    expect(lastToast()).toBe('移出成功')
+    expect(lastToast()).toBe('支付成功，已移出购物车')
     expect(cart.checkout.payShow.value).toBe(false)
     expect(stub.uni.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
