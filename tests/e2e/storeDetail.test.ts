@@ -87,7 +87,7 @@ test('signed out, "预约洗车" opens the login-expired dialog and no payment s
   await detail.locator('.book-bar__button').click()
   const dialog = modal(page)
   await expect(dialog.title).toHaveText('温馨提示')
-  await expect(dialog.text).toHaveText('登录状态已失效，请重新登录')
+  await expect(dialog.text).toHaveText('请先登录')
   await expect(dialog.confirm).toHaveText('去登录')
   await expect(dialog.cancel).toHaveText('回首页')
   await expect(detail.locator('.pay-sheet')).toHaveCount(0)
