@@ -24,7 +24,7 @@ test.describe('cart', () => {
     for (const tick of ticks) {
       await expect(tick).toHaveCSS('background-color', BRAND)
       await expect(tick.locator('.wd-icon')).toHaveCSS('color', 'rgb(255, 255, 255)')
-      expect((await tick.boundingBox())!.width).toBeGreaterThanOrEqual(18)
+      await expect.poll(async () => (await tick.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(18)
     }
     // Unticked again: an empty ring.
     await line.getByTestId('cart-line-tick').click()
