@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import local from './eslint-rules/index.mjs'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'unpackage/**', '.data/**', 'test-results/**', 'playwright-report/**'] },
@@ -29,4 +30,20 @@ export default [
     },
   },
   { files: ['src/api/**', 'src/utils/**'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
+  // Names in one folder never differ only by case; src/ imports go down its layers and stay in their area.
+  { plugins: { local }, rules: { 'local/no-case-clash': 'error' } },
+  { files: ['src/**'], plugins: { local }, rules: { 'local/layers': 'error' } },
+  // Browser-only globals stay behind the platform layer's browser side (src/platform, h5/).
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'URL', 'URLSearchParams', 'navigator', 'location'].map(
+          (name) => ({ name, message: 'browser only: the App and the mini program have no such global; reach it through @/platform' }),
+        ),
+      ],
+    },
+  },
 ]

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { createServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { nativeImages } from './build/lightMarkup'
 
@@ -13,6 +14,11 @@ const uniTags = new Set([
 
 export default defineConfig({
   plugins: [
+    // Vite 5.2 opens its HMR socket (port 24678) for every server in middleware mode, even with HMR
+    // off (vitest's `server.ws: false` needs a later Vite), and vitest makes one server per project:
+    // the second one logs "Port is already in use", and runs beside a dev server collide. Given a server
+    // of its own, Vite only listens for upgrades on it, and that one never listens.
+    { name: 'no-hmr-socket', config: () => ({ server: { hmr: { server: createServer() } } }) },
     // Pictures as the App and mini-program builds draw them: uni's own image (the browser's plain
     // image is checked in the browser tests).
     { name: 'native-images', enforce: 'pre', transform: (code, id) => (/[\\/]src[\\/].+\.vue$/.test(id) ? nativeImages(code) : null) },

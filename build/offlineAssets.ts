@@ -5,7 +5,10 @@
  *   whose style sheets cannot load local font files);
  * - uni's framework style sheets point the title-bar shadows and their preload animation at
  *   cdn.dcloud.net.cn; the app draws no title-bar shadow, so those pictures are removed from the
- *   emitted style sheets.
+ *   emitted style sheets;
+ * - uni's mini-program runtime preloads the same shadow picture from the framework's host through
+ *   wx.preloadAssets, 3 s after start; that preload is taken out of the runtime, and a build whose
+ *   scripts still call wx.preloadAssets fails.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -56,6 +59,42 @@ export function withoutFrameworkCdn(css: string): string {
   return css.replace(FRAMEWORK_CDN_URL_RE, 'none')
 }
 
+const PRELOAD_FUNCTION = 'function preloadAsset() {'
+const PRELOAD_CALL = 'preloadAssets('
+
+/**
+ * uni's mini-program runtime with its framework picture preload emptied: the body of
+ * `preloadAsset()` (which asks wx.preloadAssets for the shadow picture on the framework's host) is
+ * left empty, so its call at start does nothing. Code without the preload is returned as it is;
+ * a runtime that calls wx.preloadAssets elsewhere, or no longer through `preloadAsset()`, fails
+ * with the shape it found.
+ */
+export function withoutFrameworkPreload(code: string): string {
+  if (!code.includes(PRELOAD_CALL)) return code
+  const start = code.indexOf(PRELOAD_FUNCTION)
+  if (start < 0) {
+    throw new Error('uni mini-program runtime: wx.preloadAssets is no longer called from preloadAsset(); check the @dcloudio/uni-mp-weixin version')
+  }
+  const open = start + PRELOAD_FUNCTION.length - 1
+  let depth = 0
+  let end = -1
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth++
+    else if (code[i] === '}' && --depth === 0) {
+      end = i
+      break
+    }
+  }
+  if (end < 0) throw new Error('uni mini-program runtime: preloadAsset() has no closing brace; check the @dcloudio/uni-mp-weixin version')
+  const out = code.slice(0, open) + '{}' + code.slice(end + 1)
+  if (out.includes(PRELOAD_CALL)) {
+    throw new Error('uni mini-program runtime: wx.preloadAssets is called outside preloadAsset(); check the @dcloudio/uni-mp-weixin version')
+  }
+  return out
+}
+
+const MP_RUNTIME_RE = /[\\/]@dcloudio[\\/]uni-mp-[^\\/]+[\\/]dist[\\/][^\\/]+\.js$/
+
 export function offlineAssets(): Plugin[] {
   return [
     {
@@ -77,6 +116,22 @@ export function offlineAssets(): Plugin[] {
           const css = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
           const cleaned = withoutFrameworkCdn(css)
           if (cleaned !== css) file.source = cleaned
+        }
+      },
+    },
+    {
+      name: 'zorvi:no-framework-preload',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!MP_RUNTIME_RE.test(id.split('?')[0])) return null
+        const out = withoutFrameworkPreload(code)
+        return out === code ? null : { code: out, map: null }
+      },
+      generateBundle(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && /\bpreloadAssets\s*\(/.test(file.code)) {
+            this.error(`${file.fileName} still calls wx.preloadAssets (a picture from the framework's host): see build/offlineAssets.ts`)
+          }
         }
       },
     },

@@ -96,6 +96,18 @@ export function isPast(data: Pick<CalendarData, 'ymarr' | 'today'>, monthPositio
   return monthPosition === 0 && Number(day) < data.today
 }
 
+/** Today's cell (the first month holds today). */
+export function isTodayCell(data: Pick<CalendarData, 'today'>, monthPosition: number, day: DayValue): boolean {
+  return monthPosition === 0 && Number(day) === data.today
+}
+
+/** A day strictly between the two chosen ones, whichever was tapped first (date texts order as dates). */
+export function isBetween(list: readonly string[], date: string): boolean {
+  if (list.length !== 2) return false
+  const [from, to] = list[0] < list[1] ? list : [list[1], list[0]]
+  return date > from && date < to
+}
+
 /**
  * A tap on a day: a chosen day is un-chosen (the remaining one becomes the first); otherwise it
  * becomes the first, then the second, and a third tap replaces the second. Answers the new list.

@@ -37,6 +37,14 @@ export const DEFAULT_LOCATION: Readonly<LocationRecord> = Object.freeze({
 
 export const LOCATION_KEY = StorageKey.location
 
+/** The location box's text once the position has been measured in place of the "choose" prompt. */
+export const MEASURED_NAME = '当前位置'
+
+/** The name a measured position keeps: a place's own name stays, the prompt becomes "当前位置". */
+export function measuredName(previous: string): string {
+  return IsNull(previous) || previous === DEFAULT_LOCATION.name ? MEASURED_NAME : previous
+}
+
 /** The persisted location record, when the key holds one. */
 export function readSavedLocation(): LocationRecord | null {
   const saved = readValue(StorageKey.location)
@@ -133,7 +141,7 @@ export function useLocation(handleQuery: () => void, options: LocationOptions = 
       return
     }
     location.value = {
-      name: location.value.name,
+      name: measuredName(location.value.name),
       latitude: point.latitude,
       longitude: point.longitude,
       centerLatitude: point.latitude,

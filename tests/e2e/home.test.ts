@@ -43,7 +43,7 @@ test('first start with nothing persisted: "请选择定位", a coordinate of one
 
   await expect(home.locator('.home__shortcut-text')).toHaveText(['进入门店', '门店入驻'])
   await expect(home.locator('.tab-bar__item.is-current')).toHaveText('首页')
-  expect(await storageKey(page, 'location')).toBe('')
+  await expect.poll(() => storageKey(page, 'location')).toBe('')
 })
 
 test('choosing a place in the offline chooser reruns the query around it and keeps it for later shows', async ({ page }) => {
@@ -69,7 +69,7 @@ test('choosing a place in the offline chooser reruns the query around it and kee
   expect(latitude).toBeCloseTo(28.0196, 3)
   await expect(home.locator('.store-search__address')).toHaveText('五马街')
   expect(requests).toHaveLength(2)
-  expect(await storageKey(page, 'location')).toMatchObject({ name: '五马街' })
+  await expect.poll(() => storageKey(page, 'location')).toMatchObject({ name: '五马街' })
   // The carousel is not fetched again for a change of place.
   expect(adsRequests).toEqual([])
 })
@@ -78,8 +78,8 @@ test('a failing store query keeps the previous list and shows the server\'s mess
   await open(page, '/pages/index/index')
   const home = screen(page)
   const rows = home.locator('.store-item')
-  await expect(rows.first()).toBeVisible()
-  const shown = await rows.count()
+  const shown = (await listedStores(sandbox)).length
+  await expect(rows).toHaveCount(shown)
 
   await sandbox.fault({ path: '/app/customer/listStore', type: 'envelope-500', msg: '门店服务维护中，请稍后再试', times: 1 })
   const search = home.locator('.store-search__input input')
@@ -100,7 +100,7 @@ test('a store row pushes its detail; back returns to the same home screen', asyn
   await home.locator('.store-search__input input').fill('洗车')
   await home.locator('.store-item__head').first().click()
   await expect(screen(page).locator('.store-card__name')).toHaveText(first.storeName)
-  expect(new URL(page.url()).hash).toBe(`#/pages/store/detail?id=${first.storeId}`)
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/store/detail?id=${first.storeId}`)
 
   // Back (not a fresh home): the search text typed before is still there.
   const requery = page.waitForRequest(isListStore)
@@ -114,13 +114,13 @@ test('"进入门店" pushes the staff console', async ({ page }) => {
   await open(page, '/pages/index/index')
   await screen(page).locator('.home__shortcut').first().click()
   await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/staff/index'])
-  expect(new URL(page.url()).hash).toBe('#/pages/staff/index')
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/staff/index')
 })
 
 test.describe('the location prompt while no place is known', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 28.004, longitude: 120.662 } })
 
-  test('"开启" measures the position: the query moves there, the name stays, the prompt goes', async ({ page }) => {
+  test('"开启" measures the position: the query moves there, the box reads "当前位置", the prompt goes', async ({ page }) => {
     await open(page, '/pages/index/index')
     const home = screen(page)
     const prompt = home.locator('.location-prompt')
@@ -129,8 +129,8 @@ test.describe('the location prompt while no place is known', () => {
     await prompt.locator('.location-prompt__button').click()
     expect(queryOf(await measured).coordinate).toBe('120.662 28.004')
     await expect(prompt).toHaveCount(0)
-    await expect(home.locator('.store-search__address')).toHaveText('请选择定位')
-    expect(await storageKey(page, 'location')).toMatchObject({ centerLatitude: 28.004, centerLongitude: 120.662 })
+    await expect(home.locator('.store-search__address')).toHaveText('当前位置')
+    await expect.poll(() => storageKey(page, 'location')).toMatchObject({ centerLatitude: 28.004, centerLongitude: 120.662 })
     // The rows follow the backend's answer for the measured centre (nearest first).
     const near = await sandbox.ok<Array<{ storeName: string }>>('GET', '/app/customer/listStore', { query: { storeName: '', coordinate: '120.662 28.004' } })
     await expect(home.locator('.store-item__name')).toHaveText(near.data!.map((store) => store.storeName))
@@ -146,7 +146,7 @@ test('a refused position request keeps the prompt and queries around the current
   await prompt.locator('.location-prompt__button').click()
   expect(queryOf(await requery).coordinate).toBe(' ')
   await expect(prompt).toBeVisible()
-  expect(await storageKey(page, 'location')).toBe('')
+  await expect.poll(() => storageKey(page, 'location')).toBe('')
 })
 
 test.describe('the carousel on a touch screen', () => {

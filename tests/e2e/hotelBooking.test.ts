@@ -44,8 +44,8 @@ test('open a hotel from the list, pick a package, change the dates in calendar B
   await expect(page.getByTestId('room-sheet')).toContainText('1.8米')
   await page.getByTestId('room-book').click()
   await expect.poll(() => stack(page)).toEqual(['pages/hotel/listHotel', 'pages/hotel/hotelDetails', 'pages/hotel/confirm'])
-  expect(page.url()).toContain(`storeId=${OUJIANG.storeId}`)
-  expect(page.url()).toContain(`checkIn=${day(1)}&checkOut=${day(3)}&numRoom=2`)
+  await expect.poll(() => page.url()).toContain(`storeId=${OUJIANG.storeId}`)
+  await expect.poll(() => page.url()).toContain(`checkIn=${day(1)}&checkOut=${day(3)}&numRoom=2`)
 
   // The title becomes the hotel's name; the price is the stay's for two rooms.
   await expect(screen(page).locator('.top-nav__title')).toHaveText(OUJIANG.storeName)

@@ -34,7 +34,7 @@ test('cancel a paid booking from its details', async ({ context, sandbox }) => {
   // "去使用" opens the details with the check-in QR code.
   await row.getByTestId('order-use').click()
   await expect.poll(() => stack(page)).toEqual(['pages/hotel/order', 'pages/hotel/orderDetails'])
-  expect(page.url()).toContain(`orderId=${orderId}&storeId=${OUJIANG.storeId}`)
+  await expect.poll(() => page.url()).toContain(`orderId=${orderId}&storeId=${OUJIANG.storeId}`)
   await expect(screen(page).getByTestId('order-qr-tag')).toHaveText('待使用')
 
   // Cancelling asks first; "取消" keeps the booking.

@@ -9,7 +9,7 @@ import { expect, test, type Browser, type Page } from './support/test'
 import { fill, modal, open, screen, toast } from './support/app'
 import { customerContext, queueShown, storeRow } from './support/journey'
 import { Sandbox, demo } from './support/sandbox'
-import { cameraShowing, customerStore, openDashboard, qrPicture, staffContext, stores } from './support/staff'
+import { cameraShowing, customerStore, openDashboard, qrPicture, staffContext, stores, walkInsShown } from './support/staff'
 
 let sb: Sandbox
 
@@ -158,7 +158,7 @@ test('the walk-in queue the employee keeps is the queue on the customer store ro
     const desk = await staff.newPage()
     await openDashboard(desk, STORE.storeName)
     const count = screen(desk).getByTestId('walk-in-count')
-    const waiting = Number(await count.textContent())
+    const waiting = await walkInsShown(desk, sb)
     const plate = `浙C${String(Date.now()).slice(-5)}`
     await screen(desk).getByTestId('walk-in-plus').click()
     await fill(desk.getByTestId('plate-dialog-input'), plate)

@@ -31,7 +31,7 @@ test('an expired login on a protected screen leads through the password login ba
 
   const login = screen(page)
   await expect(login.getByText('洗车不用等  洗车更省钱')).toBeVisible()
-  expect(await storageKey(page, 'back_url')).toBe('/pages/user/order?status=3')
+  await expect.poll(() => storageKey(page, 'back_url')).toBe('/pages/user/order?status=3')
   await fill(login.getByTestId('login-phone'), demo.member)
   await fill(login.getByTestId('login-password'), demo.password)
   await fill(login.getByTestId('login-code'), await sb.captchaCode(await captcha))
@@ -44,7 +44,7 @@ test('an expired login on a protected screen leads through the password login ba
   await expect(orders.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
   await expect(orders.getByTestId('order-row').first()).toBeVisible()
   await expect(orders.getByTestId('order-row').filter({ hasNotText: '已完成' })).toHaveCount(0)
-  expect(await storageKey(page, 'token')).not.toBe('')
+  await expect.poll(() => storageKey(page, 'token')).not.toBe('')
 
   // Back in the title bar shows the first instance, whose list had failed with the expired login.
   await orders.locator('uni-page-head .uni-page-head-hd .uni-page-head-btn').first().click()
@@ -82,7 +82,7 @@ test('a wrong captcha is refused and a new picture is loaded; the form keeps wha
   await expect(picture).not.toHaveAttribute('src', before ?? '')
   await expect(login.getByTestId('login-phone').locator('input')).toHaveValue(demo.member)
   await expect(login.getByTestId('login-code').locator('input')).toHaveValue(wrong)
-  expect(await stack(page)).toEqual(['pages/login/index'])
+  await expect.poll(() => stack(page)).toEqual(['pages/login/index'])
 })
 
 test('SMS login from a shared link sends the inviter\'s code, counts down and signs a new number up', async ({ page }) => {
@@ -152,7 +152,7 @@ test('registration: the preset invitation code, the checks, the success overlay 
   await dialog.confirm.click()
   const tips = form.getByTestId('register-tips')
   await expect(tips).toContainText('恭喜您，注册成功！')
-  expect(await storageKey(page, 'token')).not.toBe('')
+  await expect.poll(() => storageKey(page, 'token')).not.toBe('')
 
   // Closing leaves the filled form; "立即登录" goes to the screen that asked for a login, signed in.
   await form.getByTestId('register-tips-close').click()

@@ -88,7 +88,7 @@ test('the market tab opens the catalogue; the search finds goods by name; a cate
   await open(page, '/pages/index/index')
   await screen(page).locator('.tab-bar__item', { hasText: '商城' }).click()
   await expect(screen(page).locator('uni-page-head')).toContainText('商城')
-  expect((await stack(page)).at(-1)).toBe('pages/market/index')
+  await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/market/index')
 
   await expect(tiles(page)).toHaveCount(6)
   await expect(screen(page).locator('.list-foot--end')).toHaveText('-- 没有更多了 --')

@@ -127,7 +127,7 @@ test('a non-member ticks the agreement, pays at the WeChat stand-in, and the bal
   await expect(recharge.getByTestId('recharge-agreement')).toHaveCount(0)
   // The first package is chosen again.
   await expect(tiles(page).first()).toHaveClass(/is-chosen/)
-  expect(await stack(page)).toEqual(['pages/user/recharge'])
+  await expect.poll(() => stack(page)).toEqual(['pages/user/recharge'])
 
   // The user centre (a new tab) shows the member now; its statement shows the grown balance.
   const centre = await context.newPage()

@@ -74,7 +74,7 @@ test('a tab tapped while a page loads changes neither the highlight, the filter 
   const tabsTop = (await list.getByTestId('order-tabs').boundingBox())?.y
   await page.mouse.wheel(0, 600)
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300)
-  expect((await list.getByTestId('order-tabs').boundingBox())?.y).toBe(tabsTop)
+  await expect.poll(async () => (await list.getByTestId('order-tabs').boundingBox())?.y).toBe(tabsTop)
   const requests: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('/app/customer/pageListOrder')) requests.push(new URL(request.url()).searchParams.get('orderStatus') ?? '')
@@ -248,7 +248,7 @@ test('a refused evaluation shows the reason, then "提交失败，请稍后再�
   await expect(toast(page)).toContainText('订单完成后才能评价')
   await expect(toast(page)).toContainText('提交失败，请稍后再试')
   await expect(comment.getByTestId('comment-text').locator('textarea')).toHaveValue('提前评价')
-  expect(await stack(page)).toEqual(['pages/user/comment'])
+  await expect.poll(() => stack(page)).toEqual(['pages/user/comment'])
 })
 
 for (const route of ['/pages/user/orderDetail', '/pages/user/comment']) {

@@ -50,8 +50,8 @@ test.describe('code scanner', () => {
     await expect(page.getByTestId('code-scanner')).toBeVisible()
     await expect(result).resolves.toBe(CODE)
     await expect(page.getByTestId('code-scanner')).toHaveCount(0)
-    expect(await page.evaluate(() => window.harness.streamsOpened())).toBe(1)
-    expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0)
+    await expect.poll(() => page.evaluate(() => window.harness.streamsOpened())).toBe(1)
+    await expect.poll(() => page.evaluate(() => window.harness.liveTracks())).toBe(0)
 
     const origin = new URL(harness.url).origin
     expect(seen.filter((r) => !r.url.startsWith(origin) && !r.url.startsWith('data:') && !r.url.startsWith('blob:'))).toEqual([])
@@ -68,10 +68,10 @@ test.describe('code scanner', () => {
     await page.route('**/*.wasm', () => new Promise(() => {}))
     const result = page.evaluate(() => window.harness.scan({ onlyFromCamera: true }))
     await expect(scanner(page, 'status')).toHaveText('将二维码/条码放入框内，即可自动扫描')
-    expect(await page.evaluate(() => window.harness.liveTracks())).toBe(1)
+    await expect.poll(() => page.evaluate(() => window.harness.liveTracks())).toBe(1)
     await scanner(page, 'cancel').click()
     await expect(result).resolves.toBeNull()
-    expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0)
+    await expect.poll(() => page.evaluate(() => window.harness.liveTracks())).toBe(0)
     await context.close()
   })
 
@@ -106,10 +106,23 @@ test.describe('place chooser', () => {
   /** Within half a pixel: pointer positions reach the page rounded to whole pixels. */
   const near = (actual: number, expected: number, degPerPx: number) => expect(Math.abs(actual - expected)).toBeLessThan(degPerPx / 2)
 
+  /** The map's box once the chooser is open and the map has stopped moving (it may still slide in). */
   async function mapBox(page: Page) {
-    const box = await page.getByTestId('place-chooser-map').boundingBox()
-    if (!box) throw new Error('map not shown')
-    return { ...box, cx: box.x + box.width / 2, cy: box.y + box.height / 2 }
+    const map = page.getByTestId('place-chooser-map')
+    await expect(map).toBeVisible()
+    let last = ''
+    let box: { x: number; y: number; width: number; height: number } | null = null
+    await expect
+      .poll(async () => {
+        box = await map.boundingBox()
+        const seen = JSON.stringify(box)
+        const still = box !== null && seen === last
+        last = seen
+        return still
+      })
+      .toBe(true)
+    const { x, y, width, height } = box!
+    return { x, y, width, height, cx: x + width / 2, cy: y + height / 2 }
   }
 
   test('a tap on the map drops the pin at the tapped position (mouse)', async ({ browser }) => {

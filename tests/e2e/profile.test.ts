@@ -82,7 +82,7 @@ test('the settings screen lists its entries and opens the two documents', async 
   await page.goBack()
   await screen(page).getByTestId('settings-entry').first().click()
   await expect(screen(page).getByTestId('user-edit')).toBeVisible()
-  expect(await stack(page)).toEqual(['pages/user/settings', 'pages/user/userEdit'])
+  await expect.poll(() => stack(page)).toEqual(['pages/user/settings', 'pages/user/userEdit'])
 })
 
 test('a document holding a script, an onerror handler and a javascript: link runs none of them', async ({ page }) => {
@@ -106,9 +106,9 @@ test('a document holding a script, an onerror handler and a javascript: link run
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
   await body.getByText('第二条').click()
   await body.getByText('链接').click()
-  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
-  expect(await body.locator('script, [onerror], [onclick]').count()).toBe(0)
-  expect(await body.locator('a').getAttribute('href')).toBeNull()
+  await expect.poll(() => page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+  await expect(body.locator('script, [onerror], [onclick]')).toHaveCount(0)
+  await expect(body.locator('a')).not.toHaveAttribute('href')
   expect(dialogs).toEqual([])
   await expect(image).toHaveAttribute('style', /max-width:\s*100%/)
 })
@@ -177,7 +177,7 @@ test('the profile form changes the avatar at once, keeps the settings below as t
 
   // The settings screen below still shows the avatar it was opened with.
   await page.goBack()
-  expect(await stack(page)).toEqual(['pages/user/settings'])
+  await expect.poll(() => stack(page)).toEqual(['pages/user/settings'])
   const settingsAvatar = screen(page).locator('.user-avatar img').first()
   await expect(settingsAvatar).not.toHaveAttribute('src', after.avatar)
 })
@@ -243,7 +243,7 @@ test('cancelling the account signs out, opens the login screen, and the account 
   await screen(page).getByTestId('settings-entry').last().click()
   await modal(page).confirm.click()
   await expect.poll(() => stack(page)).toEqual(['pages/login/index'])
-  expect(await storageKey(page, 'token')).toBe('')
+  await expect.poll(() => storageKey(page, 'token')).toBe('')
   expect((await sb.api('GET', '/app/login/getCustomerInfo', { token })).code).toBe(401)
   expect(await canSignIn(phone, 'cancel-me')).toBe(false)
 })

@@ -14,10 +14,9 @@ test('a link to a screen opens that screen once and keeps its invitation code', 
   await page.waitForLoadState('networkidle')
 
   // The platform opened the linked screen itself: nothing is forwarded on top of it.
-  expect(await openedPages(page)).toEqual(['pages/login/register'])
-  expect(new URL(page.url()).hash).toBe('#/pages/login/register?shareId=A1B2C3&note=a%26b')
-  const stored = await page.evaluate(() => localStorage.getItem('shareId'))
-  expect(stored).toContain('A1B2C3')
+  await expect.poll(() => openedPages(page)).toEqual(['pages/login/register'])
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/register?shareId=A1B2C3&note=a%26b')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('shareId'))).toContain('A1B2C3')
 })
 
 test('the staff dashboard has a home button and no back button; home clears the stack', async ({ page }) => {
@@ -62,5 +61,5 @@ test('the launch bar shows the app title while the runtime loads, and gives way 
   // The framework's own bar sits where the launch bar was, with the same title.
   const head = visiblePage(page).locator('.uni-page-head')
   await expect(head).toContainText('Zorvi洗车')
-  expect(await head.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 44 })
+  await expect.poll(() => head.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 44 })
 })

@@ -7,7 +7,7 @@ import { expect, test, type Browser, type Page } from './support/test'
 import QRCode from 'qrcode'
 import { fill, modal, open, screen, signIn, stack, storageKey, toast } from './support/app'
 import { Sandbox, demo } from './support/sandbox'
-import { buyPaidWash, cameraShowing, customerOrder, customerStore, openDashboard, qrPicture, staffContext, stores, type PaidOrder } from './support/staff'
+import { buyPaidWash, cameraShowing, customerOrder, customerStore, openDashboard, qrPicture, staffContext, stores, walkInsShown, type PaidOrder } from './support/staff'
 
 let sb: Sandbox
 
@@ -68,9 +68,9 @@ test.describe('staff login', () => {
     await fill(view.getByTestId('staff-login-password'), 'wrong-password')
     await view.getByTestId('staff-login-submit').click()
     await expect(toast(page)).toContainText('账号或密码错误')
-    expect(await stack(page)).toEqual(['pages/staff/login'])
+    await expect.poll(() => stack(page)).toEqual(['pages/staff/login'])
     await expect(view.getByTestId('staff-login-username').locator('input')).toHaveValue(demo.washStaff)
-    expect(await storageKey(page, 'staffToken')).toBe('')
+    await expect.poll(() => storageKey(page, 'staffToken')).toBe('')
   })
 
   test('a password login stores the staff token and relaunches at the dashboard', async ({ page }) => {
@@ -81,8 +81,8 @@ test.describe('staff login', () => {
     await fill(view.getByTestId('staff-login-password'), demo.password)
     await view.getByTestId('staff-login-submit').click()
     await expect(toast(page)).toContainText('登录成功')
-    expect(await storageKey(page, 'staffToken')).not.toBe('')
-    expect(await stack(page)).toEqual(['pages/staff/login'])
+    await expect.poll(() => storageKey(page, 'staffToken')).not.toBe('')
+    await expect.poll(() => stack(page)).toEqual(['pages/staff/login'])
     await page.clock.runFor(1000)
     await expect.poll(() => stack(page)).toEqual(['pages/staff/index'])
     await expect(screen(page).getByTestId('dashboard-store')).toContainText(stores.station.storeName)
@@ -99,7 +99,7 @@ test.describe('staff login', () => {
     await expect(modal(page).text).toHaveText('登录状态已失效，请重新登录')
     await modal(page).confirm.click()
     await expect.poll(() => stack(page)).toEqual(['pages/staff/login', 'pages/login/index'])
-    expect(await storageKey(page, 'staffToken')).toBe('')
+    await expect.poll(() => storageKey(page, 'staffToken')).toBe('')
     await anonymous.close()
 
     // The customer linked to the staff of 车站大道店.
@@ -111,7 +111,7 @@ test.describe('staff login', () => {
     await modal(page2).confirm.click()
     await expect(toast(page2)).toContainText('登录成功')
     await expect(screen(page2).getByTestId('dashboard-store')).toContainText(stores.station.storeName)
-    expect(await stack(page2)).toEqual(['pages/staff/index'])
+    await expect.poll(() => stack(page2)).toEqual(['pages/staff/index'])
     await linked.close()
   })
 
@@ -168,7 +168,7 @@ test.describe('dashboard', () => {
     // The counts open the order list filtered by their state.
     await view.getByTestId('dashboard-count-2').click()
     await expect.poll(() => stack(page)).toEqual(['pages/staff/index', 'pages/staff/order'])
-    expect(new URL(page.url()).hash).toBe('#/pages/staff/order?status=2')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/staff/order?status=2')
     await context.close()
   })
 
@@ -211,7 +211,7 @@ test.describe('dashboard', () => {
     await openDashboard(page, stores.station.storeName)
     const view = screen(page)
     const count = view.getByTestId('walk-in-count')
-    const before = Number(await count.textContent())
+    const before = await walkInsShown(page, sb)
     const queueBefore = (await customerStore(sb, stores.station.storeId)).queueCount
 
     // An empty plate is refused and the dialog stays.
@@ -271,7 +271,7 @@ test.describe('dashboard', () => {
     await expect(modal(page).text).toHaveText('确认要退出登录吗？')
     await modal(page).confirm.click()
     await expect(modal(page).text).toHaveText('登录状态已失效，请重新登录')
-    expect(await storageKey(page, 'staffToken')).toBe('')
+    await expect.poll(() => storageKey(page, 'staffToken')).toBe('')
     await modal(page).confirm.click()
     await expect.poll(() => stack(page)).toEqual(['pages/staff/index', 'pages/staff/login'])
     await context.close()
@@ -297,7 +297,7 @@ test.describe('scanning with the camera', () => {
     await openDashboard(page, stores.station.storeName)
     await screen(page).getByTestId('dashboard-scan').click()
     await expect.poll(() => stack(page)).toEqual(['pages/staff/index', 'pages/staff/orderDetail'])
-    expect(new URL(page.url()).hash).toBe(`#/pages/staff/orderDetail?scanStart=1&orderId=${order.orderId}`)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/staff/orderDetail?scanStart=1&orderId=${order.orderId}`)
     await expect(page.getByTestId('code-scanner')).toHaveCount(0)
 
     const view = screen(page)
@@ -324,7 +324,7 @@ test.describe('scanning with the camera', () => {
     await openDashboard(page, stores.wanda.storeName)
     await screen(page).getByTestId('dashboard-scan').click()
     await expect(toast(page)).toContainText('无法操作，该订单不属于门店')
-    expect(await stack(page)).toEqual(['pages/staff/index'])
+    await expect.poll(() => stack(page)).toEqual(['pages/staff/index'])
     await context.close()
   })
 
@@ -353,7 +353,7 @@ test('a store login code is confirmed for the employee', async () => {
     await expect(modal(page).text).toHaveText('是否确认要登录？')
     await modal(page).confirm.click()
     await expect.poll(async () => (await sb.storeLogin(uuid)).confirmed).toBe(true)
-    expect(await stack(page)).toEqual(['pages/staff/index'])
+    await expect.poll(() => stack(page)).toEqual(['pages/staff/index'])
   } finally {
     await camera.close()
   }
@@ -368,7 +368,7 @@ test.describe('wash order list', () => {
     await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('排队中')
     const rows = view.getByTestId('staff-order-row')
     await expect(rows.first()).toBeVisible()
-    for (const text of await rows.allTextContents()) expect(text).toContain('排队中')
+    await expect(rows.filter({ hasNotText: '排队中' })).toHaveCount(0)
 
     // "全部" lists every state, page by page through "加载更多".
     const token = await sb.staffToken(demo.washStaff)

@@ -57,8 +57,10 @@ test('a store with packages and evaluations: the card, the package choice and th
   await expect(detail.locator('.services__describes')).toHaveText(second.describes ?? '')
 
   await expect(detail.locator('.comments__title')).toHaveText('用户评价')
-  await expect(detail.locator('.comment-item').first()).toBeVisible()
-  expect(await detail.locator('.comment-item').count()).toBeLessThanOrEqual(10)
+  // The first page of evaluations (ten at most).
+  const reviews = await sandbox.ok('GET', '/app/customer/pageListEvaluation', { query: { storeId: store.storeId, pageNum: 1, pageSize: 10 } })
+  expect(reviews.rows!.length).toBeGreaterThan(0)
+  await expect(detail.locator('.comment-item')).toHaveCount(reviews.rows!.length)
   await expect(detail.locator('.book-bar__button')).toHaveText('预约洗车')
 })
 
@@ -92,7 +94,7 @@ test('signed out, "预约洗车" opens the login-expired dialog and no payment s
 
   await dialog.confirm.click()
   await expect(page).toHaveURL(/#\/pages\/login\/index$/)
-  expect(await storageKey(page, 'back_url')).toBe(`/pages/store/detail?id=${store.storeId}`)
+  await expect.poll(() => storageKey(page, 'back_url')).toBe(`/pages/store/detail?id=${store.storeId}`)
 })
 
 test('a wash paid on the sandbox cashier page in a new tab: the order is queuing and the queue has grown', async ({ page, context }) => {

@@ -45,7 +45,7 @@ test('a store entry with three store photos and a licence photo is checked and s
   const entry = screen(page).getByTestId('store-entry')
   await expect(entry).toBeVisible()
   await expect(page).toHaveTitle('门店入驻')
-  expect(await stack(page)).toEqual(['pages/index/index', 'pages/index/storeEentry'])
+  await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/index/storeEentry'])
 
   // Without photos nothing else is checked.
   await entry.getByTestId('entry-submit').click()
@@ -152,7 +152,7 @@ test('a refused application keeps the form filled', async ({ page, context }) =>
   // The server's reason first (the request client), then the screen's own toast.
   await expect(toast(page)).toHaveText('身份证号格式错误')
   await expect(toast(page)).toHaveText('提交资料失败', { timeout: 15_000 })
-  expect(await stack(page)).toEqual(['pages/index/storeEentry'])
+  await expect.poll(() => stack(page)).toEqual(['pages/index/storeEentry'])
   await expect(entry.getByTestId('entry-storeName').locator('input')).toHaveValue('鹿城洗车')
   await expect(entry.getByTestId('photo-thumb')).toHaveCount(2)
 })

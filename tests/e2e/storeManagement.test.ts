@@ -124,8 +124,8 @@ test.describe('an employee without the management role', () => {
     const rows = view.getByTestId('package-row')
     await expect(rows.first()).toContainText('房型')
     await expect(rows.first()).toContainText('销售价格')
-    await expect(view.getByTestId('package-toggle')).toHaveCount(await rows.count())
-    await expect(view.getByTestId('package-delete')).toHaveCount(await rows.count())
+    await expect(rows.filter({ hasNot: page.getByTestId('package-toggle') })).toHaveCount(0)
+    await expect(rows.filter({ hasNot: page.getByTestId('package-delete') })).toHaveCount(0)
     await expect(view).not.toContainText('新增房型')
     await staff.close()
   })
@@ -187,7 +187,7 @@ test.describe('hotel check-in by scanning', () => {
     await openDashboard(page, hotelName)
     await screen(page).getByTestId('dashboard-scan').click()
     await expect.poll(() => stack(page)).toEqual(['pages/staff/index', 'pages/staff/orderHotelDetail'])
-    expect(new URL(page.url()).hash).toBe(`#/pages/staff/orderHotelDetail?scanStart=1&orderId=${orderId}`)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/staff/orderHotelDetail?scanStart=1&orderId=${orderId}`)
     const view = screen(page)
     await expect(view.getByTestId('staff-hotel-banner')).toContainText('待使用')
     await expect(view.getByTestId('staff-hotel-check-in')).toHaveText(day(1))
@@ -214,7 +214,7 @@ test.describe('hotel check-in by scanning', () => {
     await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
     const rows = view.getByTestId('staff-hotel-order-row')
     await expect(rows.first()).toBeVisible()
-    for (const text of await rows.allTextContents()) expect(text).toContain('已完成')
+    await expect(rows.filter({ hasNotText: '已完成' })).toHaveCount(0)
     await expect(rows.first()).toContainText(`酒店${hotelName}`)
     await rows.first().click()
     await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/staff/orderHotelDetail')
@@ -244,7 +244,12 @@ test.describe('reports', () => {
     // A range long ago: nothing in it, and the chip still travels with it.
     await view.getByTestId('date-range-open').click()
     const sheet = page.getByTestId('date-range-sheet').filter({ visible: true })
+    const month = sheet.getByTestId('date-range-month')
+    await expect(month).toHaveText(/^\d{4}年\d{2}月$/)
+    const [year, shown] = (await month.textContent())!.match(/\d+/g)!.map(Number)
     for (let i = 0; i < 3; i++) await sheet.getByTestId('date-range-prev').click()
+    const back = new Date(year, shown - 1 - 3, 1)
+    await expect(month).toHaveText(`${back.getFullYear()}年${String(back.getMonth() + 1).padStart(2, '0')}月`)
     const cells = sheet.locator('[data-testid="date-range-day"]:not([data-day=""])')
     const first = (await cells.first().getAttribute('data-day'))!
     const second = (await cells.nth(1).getAttribute('data-day'))!
@@ -285,6 +290,7 @@ test('withdraws part of the balance: the balance and the transfers change', asyn
   // The seed has transfers for this store: wait for them before counting.
   await expect(view.getByTestId('transfer-row').first()).toBeVisible()
   await expect(view.getByTestId('transfer-state').first()).not.toBeEmpty()
+  await expect(view.locator('.list-foot--end, .list-foot--more')).toBeVisible()
   const rowsBefore = await view.getByTestId('transfer-row').count()
 
   await view.getByTestId('balance-withdraw-open').click()

@@ -117,7 +117,7 @@ test('"排队中" opens the order list on that tab; coming back loads the centre
 
   await screen(page).getByTestId('user-order-entry').filter({ hasText: '排队中' }).click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/index', 'pages/user/order'])
-  expect(new URL(page.url()).hash).toBe('#/pages/user/order?status=1')
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/user/order?status=1')
   await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('排队中')
 
   const reloaded = [
@@ -168,7 +168,7 @@ test('the copy picture copies the invitation code; "分享好友" passes the lin
 
   await centre.getByTestId('user-copy').click()
   await expect(toast(page)).toHaveText('复制成功')
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(me.invitationCode)
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(me.invitationCode)
 
   await centre.getByTestId('user-share').click()
   // The browser cannot reach WeChat: the card's page goes to the clipboard as a link of this app.
@@ -187,20 +187,20 @@ test('logout asks first, then leads to the login-expired dialog; "去登录" ope
   await expect(dialog.text).toHaveText('确认要退出登录吗？')
   await dialog.cancel.click()
   await expect(dialog.root).toHaveCount(0)
-  expect(await storageKey(page, 'token')).toBe(member)
+  await expect.poll(() => storageKey(page, 'token')).toBe(member)
 
   const reload = page.waitForRequest((r) => isOperation('/app/login/getCustomerInfo')(r.url()))
   await centre.getByTestId('user-logout').click()
   await dialog.confirm.click()
   expect((await reload).headers().authorization).toBe('')
   await expect(dialog.text).toHaveText('登录状态已失效，请重新登录')
-  expect(await storageKey(page, 'token')).toBe('')
+  await expect.poll(() => storageKey(page, 'token')).toBe('')
   // The old figures stay on the screen behind the dialog.
   await expect(centre.getByTestId('user-share-card')).toBeVisible()
 
   await dialog.confirm.click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/index', 'pages/login/index'])
-  expect(await storageKey(page, 'back_url')).toBe(ROUTE)
+  await expect.poll(() => storageKey(page, 'back_url')).toBe(ROUTE)
 })
 
 test('signed out, the tab shows only the login-expired dialog; "回首页" goes home', async ({ page }) => {
@@ -282,12 +282,12 @@ test('"长辈模式" rebuilds the app from home in large type, and back', async 
   await toggle.click()
   await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
   await expect(screen(page).locator('uni-page-body > .old')).toHaveCount(1)
-  expect(await storageKey(page, 'oldMode')).toBe(true)
+  await expect.poll(() => storageKey(page, 'oldMode')).toBe(true)
 
   await open(page, ROUTE)
   await expect(screen(page).locator('uni-page-body > .old')).toHaveCount(1)
   await screen(page).getByTestId('user-old-mode').locator('.wd-switch.is-checked').click()
   await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
   await expect(screen(page).locator('uni-page-body > .old')).toHaveCount(0)
-  expect(await storageKey(page, 'oldMode')).toBe('')
+  await expect.poll(() => storageKey(page, 'oldMode')).toBe('')
 })

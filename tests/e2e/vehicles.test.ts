@@ -54,7 +54,7 @@ test('add, edit and delete a vehicle with the plate keyboard', async ({ page, co
   // ---- Adding
   await list.getByTestId('car-add').click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/car', 'pages/user/appendCar'])
-  expect(new URL(page.url()).hash).toBe(`#/pages/user/appendCar?customerUserId=${customer.customerUserId}`)
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/user/appendCar?customerUserId=${customer.customerUserId}`)
   const form = screen(page)
   await expect(form.getByTestId('plate-box')).toHaveText('请点击选择号牌')
 
@@ -109,7 +109,7 @@ test('add, edit and delete a vehicle with the plate keyboard', async ({ page, co
   const [car] = await cars(token)
   await list.getByTestId('car-edit').click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/car', 'pages/user/appendCar'])
-  expect(new URL(page.url()).hash).toBe(`#/pages/user/appendCar?customerUserId=${customer.customerUserId}&customerCarId=${car.customerCarId}`)
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/user/appendCar?customerUserId=${customer.customerUserId}&customerCarId=${car.customerCarId}`)
   await expect(form.getByTestId('plate-box')).toHaveText('浙A12345')
   await expect(form.getByTestId('brand-field')).toHaveText('比亚迪 / 汉')
   await expect(form.getByTestId('class-field')).toHaveText('SUV')
@@ -157,6 +157,6 @@ test('a refused save keeps what was typed and shows the backend’s message', as
   await expect(form.getByTestId('car-save')).not.toHaveClass(/is-loading/)
   await expect(form.getByTestId('plate-box')).toHaveText('沪B88888')
   await expect(form.getByTestId('brand-field')).toHaveText('特斯拉 / Model Y')
-  expect(await stack(page)).toEqual(['pages/user/appendCar'])
+  await expect.poll(() => stack(page)).toEqual(['pages/user/appendCar'])
   expect(await cars(token)).toEqual([])
 })

@@ -1,13 +1,14 @@
 /**
  * Hotel screens as a phone shows them: the booking details' card (icon size, badge, state), the
- * evaluation's order card under the title bar, the details' title bar and room facts.
+ * evaluation's order card under the title bar, the details' title bar and room facts, the stay
+ * calendar's marks.
  * The bookings are made through the API for customers of this file's own.
  */
 import { expect, test, type BrowserContext, type Locator, type Page } from './support/test'
 import { registerCustomer } from './support/account'
 import { modal, screen, signIn, toast } from './support/app'
 import { CENTER } from './support/journey'
-import { OUJIANG, bookThroughApi, day, fixClock } from './support/hotel'
+import { OUJIANG, bookThroughApi, day, fixClock, today } from './support/hotel'
 
 test.use({ geolocation: CENTER, permissions: ['geolocation'] })
 
@@ -90,4 +91,20 @@ test.describe('under the title bar', () => {
     await expect(sheet).toContainText('30㎡')
     await expect(sheet).not.toContainText('30-30')
   })
+})
+
+test('the stay calendar marks today and the nights between the two chosen days', async ({ page }) => {
+  await fixClock(page)
+  await page.goto('/#/pages/hotel/index')
+  await screen(page).getByTestId('stay-in').click()
+  const calendar = screen(page).getByTestId('calendar').filter({ visible: true })
+  await expect(calendar).toBeVisible()
+  await expect(calendar.locator(`[data-date="${today()}"]`)).toContainText('今天')
+  await expect(calendar.getByText('今天')).toHaveCount(1)
+
+  await calendar.locator(`[data-date="${day(5)}"]`).click()
+  await calendar.locator(`[data-date="${day(2)}"]`).click()
+  const band = 'rgba(63, 142, 245, 0.12)'
+  for (const n of [3, 4]) await expect(calendar.locator(`[data-date="${day(n)}"]`)).toHaveCSS('background-color', band)
+  for (const n of [1, 2, 5, 6]) await expect(calendar.locator(`[data-date="${day(n)}"]`)).not.toHaveCSS('background-color', band)
 })

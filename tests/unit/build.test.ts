@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { applyManifestSettings } from '../../build/manifestSettings'
-import { localIconStyle, withoutFrameworkCdn } from '../../build/offlineAssets'
+import { localIconStyle, withoutFrameworkCdn, withoutFrameworkPreload } from '../../build/offlineAssets'
 
 const manifest = JSON.parse(readFileSync('src/manifest.json', 'utf8')) as Record<string, unknown>
 const env = {
@@ -70,5 +70,39 @@ describe('assets from the app itself', () => {
     expect(withoutFrameworkCdn(css)).toBe(
       '@keyframes shadow-preload{0%{background-image:none}}.a:after{background-image:none}.b{background:url(/static/images/tab_1.png)}',
     )
+  })
+})
+
+describe('no framework picture preload in the mini program', () => {
+  const runtime = readFileSync('node_modules/@dcloudio/uni-mp-weixin/dist/uni.mp.esm.js', 'utf8')
+
+  it("empties the installed runtime's preload and keeps its start-up", () => {
+    expect(runtime).toContain('wx.preloadAssets(')
+    const out = withoutFrameworkPreload(runtime)
+    expect(out).not.toContain('preloadAssets')
+    expect(out).not.toContain('__UNI_PRELOAD_SHADOW_IMAGE__')
+    expect(out).toContain('function preloadAsset() {}')
+    // Only the preload's body goes: the call at start and everything around it stay.
+    expect(out).toContain('preloadAsset();')
+    expect(out).toContain('wx.createApp = global.createApp = createApp;')
+    expect(runtime.length - out.length).toBeLessThan(1500)
+  })
+
+  it.each([
+    ['without a preload it is left as it is', 'function a() { return 1 }', 'function a() { return 1 }'],
+    [
+      'nested blocks of the preload go with it',
+      'function preloadAsset() { if (x) { setTimeout(() => { wx.preloadAssets({ data: [{ type: "image" }] }) }, 3000) } }\nnext()',
+      'function preloadAsset() {}\nnext()',
+    ],
+  ])('%s', (_label, code, expected) => {
+    expect(withoutFrameworkPreload(code)).toBe(expected)
+  })
+
+  it.each([
+    ['the preload moved out of preloadAsset()', 'function warmUp() { wx.preloadAssets({ data: [] }) }', /no longer called from preloadAsset/],
+    ['a second call elsewhere', 'function preloadAsset() { wx.preloadAssets({}) }\nwx.preloadAssets({})', /called outside preloadAsset/],
+  ])('fails the build when %s', (_label, code, message) => {
+    expect(() => withoutFrameworkPreload(code)).toThrow(message)
   })
 })

@@ -67,11 +67,11 @@ describe('the position request', () => {
     expect(handleQuery).toHaveBeenCalledTimes(1)
   })
 
-  it('on success keeps the name and moves the point and the centre, and persists them', async () => {
+  it('on success names the place "当前位置" and moves the point and the centre, and persists them', async () => {
     position.mockResolvedValue({ latitude: 30.1, longitude: 121.2 })
     const support = useLocation(handleQuery)
     await support.handleGetLocation()
-    const measured = { name: '请选择定位', latitude: 30.1, longitude: 121.2, centerLatitude: 30.1, centerLongitude: 121.2 }
+    const measured = { name: '当前位置', latitude: 30.1, longitude: 121.2, centerLatitude: 30.1, centerLongitude: 121.2 }
     expect(support.location.value).toEqual(measured)
     expect(stub.storage.get('location')).toEqual(measured)
     expect(support.coordinate.value).toBe('121.2 30.1')

@@ -4,7 +4,7 @@
  * employee.
  */
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { open, screen, signIn } from './app'
+import { open, screen, signIn, storageKey } from './app'
 import { writeFakeCameraFile, launchWithFakeCamera } from './fakeCamera'
 import { baseURL, demo, type Sandbox } from './sandbox'
 
@@ -87,6 +87,18 @@ export async function staffContext(browser: Browser, sb: Sandbox, username?: str
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true })
   if (username) await signIn(context, { staff: await sb.staffToken(username) })
   return context
+}
+
+/**
+ * The walk-in queue count of the signed-in employee's store, once the dashboard shows it: the
+ * store box comes before the count, which starts at 0 until its own request answers.
+ */
+export async function walkInsShown(page: Page, sb: Sandbox): Promise<number> {
+  const token = String(await storageKey(page, 'staffToken'))
+  const reply = await sb.ok<{ orderQueuingCount: number }>('GET', '/app/employee/getOfflineOrderQueuing', { token })
+  const count = reply.data!.orderQueuingCount
+  await expect(screen(page).getByTestId('walk-in-count')).toHaveText(String(count))
+  return count
 }
 
 /** Opens the dashboard and waits for the store box. */

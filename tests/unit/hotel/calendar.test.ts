@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { buildCalendar, cellDate, chooseDay, firstShownDay, isPast } from '@/components/calendar'
+import { buildCalendar, cellDate, chooseDay, firstShownDay, isBetween, isPast } from '@/components/calendar'
 
 /** A local date (month from 1). */
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30)
@@ -75,6 +75,17 @@ describe('choosing days', () => {
     for (const d of taps) list = chooseDay(list, `2024-03-${d}`)
     expect(list).toEqual(chosen)
   })
+
+  it.each([
+    [['2024-03-10', '2024-03-12'], ['2024-03-11']],
+    [['2024-03-12', '2024-03-10'], ['2024-03-11']],
+    [['2024-03-30', '2024-04-02'], ['2024-03-31', '2024-04-01']],
+    [['2024-03-10', '2024-03-11'], []],
+    [['2024-03-10'], []],
+  ])('between %j lie %j', (chosen, between) => {
+    const days = ['2024-03-09', '2024-03-10', '2024-03-11', '2024-03-12', '2024-03-30', '2024-03-31', '2024-04-01', '2024-04-02']
+    expect(days.filter((d) => isBetween(chosen, d))).toEqual(between)
+  })
 })
 
 describe('mycalendar', () => {
@@ -106,11 +117,14 @@ describe('mycalendar', () => {
     const january = w.findAll('.calendar__month')[0]
     const days = january.findAll('.calendar__cell')
     expect(days[0].text()).toBe('')
-    expect(days[6].text()).toBe('11')
+    expect(days[6].find('.calendar__day').text()).toBe('11')
+    expect(w.findAll('.is-today').map((c) => c.text())).toEqual(['11今天'])
     await days[0].trigger('tap')
     await cell(w, '2025-01-11').trigger('tap')
     await cell(w, '2025-02-01').trigger('tap')
     expect(w.findAll('.is-chosen').map((c) => c.attributes('data-date'))).toEqual(['2025-01-11', '2025-02-01'])
+    const between = w.findAll('.is-between').map((c) => c.attributes('data-date'))
+    expect([between.length, between[0], between.at(-1)]).toEqual([20, '2025-01-12', '2025-01-31'])
   })
 
   it('confirms only two days, then reports them and closes', async () => {
