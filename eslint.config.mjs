@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import prettierOff from 'eslint-config-prettier/flat'
 import local from './eslint-rules/index.mjs'
 
 export default [
@@ -46,4 +47,6 @@ export default [
       ],
     },
   },
+  // Last: turns off every rule about layout, which Prettier owns (npm run format), so the two never disagree.
+  prettierOff,
 ]

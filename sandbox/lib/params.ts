@@ -20,6 +20,19 @@ export function normalizeText(value: string): string {
   return value.normalize('NFC').replace(/\r\n?/g, '\n').replace(UNWANTED_CHARS, '')
 }
 
+/**
+ * Characters that show nothing on their own: zero-width space, non-joiner and joiner, word joiner
+ * and the invisible operators, the BOM, the direction marks, the soft hyphen and the Mongolian vowel
+ * separator. Inside a text they may mean something (a joiner in an emoji sequence); a text of only
+ * these (and white space) is empty.
+ */
+const INVISIBLE_CHARS = /[\u00AD\u061C\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/gu
+
+/** True when the text shows nothing: empty, or only white space and invisible characters. */
+export function isBlankText(value: string): boolean {
+  return value.replace(INVISIBLE_CHARS, '').trim() === ''
+}
+
 export interface TextOptions {
   /** Longest length in characters, checked on the normalised text. */
   max?: number
@@ -38,6 +51,8 @@ export function text(rec: Rec, name: string, opts: TextOptions = {}): string {
   let value = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : ''
   value = normalizeText(value)
   if (opts.trim !== false) value = value.trim()
+  // Only invisible characters count as nothing at all, so that every field's own "empty" check meets them.
+  if (value !== '' && value.trim() !== '' && isBlankText(value)) value = ''
   if (opts.upper) value = value.toUpperCase().normalize('NFC')
   if (opts.max !== undefined && [...value].length > opts.max) throw new AppError(`${name} 长度不能超过 ${opts.max} 个字符`)
   return value

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
@@ -55,13 +56,24 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   })
 
   app.post('/app/customer/upload', { preHandler: auth }, async (req) => {
-    const part = await req.file()
-    if (!part) throw new AppError('请选择要上传的图片')
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw new AppError('上传字段应为 file')
+    // The whole body is read before anything is stored: a second file answers "一次只能上传一张图片"
+    // (the parser's file limit, raised while the parts are walked) and nothing is kept.
+    let part: MultipartFile | undefined
+    let bytes: Buffer = Buffer.alloc(0)
+    for await (const p of req.parts()) {
+      if (p.type !== 'file') continue
+      if (part) {
+        p.file.resume()
+        throw new AppError('一次只能上传一张图片')
+      }
+      part = p
+      if (p.fieldname !== 'file') {
+        p.file.resume()
+        throw new AppError('上传字段应为 file')
+      }
+      bytes = await p.toBuffer()
     }
-    const bytes = await part.toBuffer()
+    if (!part) throw new AppError('请选择要上传的图片')
     if (part.file.truncated) throw new AppError(`图片大小不能超过 ${sizeText(cfg.uploadMaxBytes)}`)
     if (bytes.length === 0) throw new AppError('上传的文件是空的')
     const type = sniffPicture(bytes)

@@ -115,19 +115,23 @@ export function payRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok({ ticket: t.ticket, status: t.status, amount: yuan(t.amount_cents), subject: t.subject, channel: t.channel })
   })
 
+  /** A balance ticket moves stored money: only its owner's login may pay or cancel it. */
+  function refuseForeignBalanceTicket(req: FastifyRequest, t: TicketRow, what: string): void {
+    if (t.channel !== 'balance') return
+    const customer = customerOf(sb, req)
+    if (!customer || customer.customer_user_id !== t.customer_user_id) throw new UnauthorizedError(`${what}需要登录本人账号`)
+  }
+
   app.post('/sandbox/pay/:ticket/pay', async (req) => {
     const t = ticketParam(sb, req)
-    // A balance ticket moves stored money: only its owner's login may pay it.
-    if (t.channel === 'balance') {
-      const customer = customerOf(sb, req)
-      if (!customer || customer.customer_user_id !== t.customer_user_id) throw new UnauthorizedError('余额支付需要登录本人账号')
-    }
+    refuseForeignBalanceTicket(req, t, '余额支付')
     payTicket(sb, t)
     return ok(undefined, '支付成功')
   })
 
   app.post('/sandbox/pay/:ticket/cancel', async (req) => {
     const t = ticketParam(sb, req)
+    refuseForeignBalanceTicket(req, t, '取消余额支付')
     cancelTicket(sb.db, t)
     return ok(undefined, '已取消')
   })

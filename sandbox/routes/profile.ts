@@ -10,7 +10,7 @@ import { attachUploads } from '../lib/files'
 import { AppError, ok } from '../lib/envelope'
 import { refuseWhileLimited } from '../lib/limits'
 import { hashPassword, verifyPasswordOf } from '../lib/passwords'
-import { type Rec, parseId, text } from '../lib/params'
+import { type Rec, parseId, text, yuan } from '../lib/params'
 import { bodyOf } from '../lib/routing'
 import { checkApplication, saveApplication } from '../lib/storeApplications'
 import { bearerToken, revokeTokens } from '../lib/tokens'
@@ -108,6 +108,16 @@ export function profileRoutes(app: FastifyInstance, sb: Sandbox): void {
       `SELECT COUNT(*) AS n FROM xc_order WHERE customer_user_id = ? AND order_type = '1' AND order_status IN (${OPEN_ORDER_STATES.map(() => '?').join(', ')})`,
     ).get(customer.customer_user_id, ...OPEN_ORDER_STATES) as { n: number }
     if (open.n > 0) throw new AppError('您还有排队中或服务中的订单，完成或取消后才能注销')
+    // Nothing of value may be lost with the account: money, points worth something, or a paid order
+    // or booking that is neither used nor refunded (paid goods not yet received, a return under review).
+    if (customer.balance_cents > 0) throw new AppError(`您的账户还有余额${yuan(customer.balance_cents).toFixed(2)}元，用完后才能注销`)
+    if (Math.floor((customer.points * 100) / cfg.pointsPerYuan) >= 1) throw new AppError(`您的账户还有${customer.points}积分，用完后才能注销`)
+    const paid = sql(
+      db,
+      `SELECT COUNT(*) AS n FROM xc_order WHERE customer_user_id = ? AND payment_status = '1'
+         AND (order_status IN ('1', '2') OR (order_type = '2' AND order_status = '4' AND refund_review_status IN ('0', '1')))`,
+    ).get(customer.customer_user_id) as { n: number }
+    if (paid.n > 0) throw new AppError('您还有已支付但未使用或未退款的订单，完成或取消后才能注销')
     // The account is closed, not erased: orders, bills and points stay for the operator's records.
     db.transaction(() => {
       sql(db, 'UPDATE customer SET del_flag = 1, cancel_time = ? WHERE customer_user_id = ?').run(cfg.now(), customer.customer_user_id)

@@ -121,16 +121,21 @@ function decodePath(path: string): string {
 
 let loginDialogOpen = false
 
+export const EXPIRED_LOGIN_TEXT = '登录状态已失效，请重新登录'
+/** The same dialog for a call made without any login: nothing has expired, the customer is asked to sign in. */
+export const NO_LOGIN_TEXT = '请先登录'
+
 /**
  * The login-expired dialog. One at a time: while it is open, further expired logins (other calls
- * answered meanwhile, from either client) open no second dialog.
+ * answered meanwhile, from either client) open no second dialog. `hadToken`: the refused call
+ * carried a login ("登录状态已失效，请重新登录"), else it had none ("请先登录").
  */
-export function openLoginExpiredDialog(decodeBackUrl: boolean, loginRoute: string): void {
+export function openLoginExpiredDialog(decodeBackUrl: boolean, loginRoute: string, hadToken = true): void {
   if (loginDialogOpen) return
   loginDialogOpen = true
   uni.showModal({
     title: '温馨提示',
-    content: '登录状态已失效，请重新登录',
+    content: hadToken ? EXPIRED_LOGIN_TEXT : NO_LOGIN_TEXT,
     confirmText: '去登录',
     cancelText: '回首页',
     success(result) {
@@ -156,15 +161,15 @@ export function resetLoginDialogGuard(): void {
 type Settle<T> = { resolve: (value: T) => void; reject: (reason?: unknown) => void }
 
 export function createRequestClient(rules: ClientRules): RequestClient {
-  function expired(decodeBackUrl: boolean): void {
+  function expired(decodeBackUrl: boolean, hadToken: boolean): void {
     rules.tokens.removeToken()
-    openLoginExpiredDialog(decodeBackUrl, rules.loginRoute)
+    openLoginExpiredDialog(decodeBackUrl, rules.loginRoute, hadToken)
   }
 
-  function settleReply<T>(reply: UniApp.RequestSuccessCallbackResult, { resolve, reject }: Settle<T>): void {
+  function settleReply<T>(reply: UniApp.RequestSuccessCallbackResult, { resolve, reject }: Settle<T>, hadToken: boolean): void {
     const { statusCode, data } = reply
     if (statusCode === 401) {
-      expired(false)
+      expired(false, hadToken)
       reject(undefined)
       return
     }
@@ -180,7 +185,7 @@ export function createRequestClient(rules: ClientRules): RequestClient {
       return
     }
     if (isExpiredEnvelope(envelope)) {
-      expired(true)
+      expired(true, hadToken)
       reject(undefined)
       return
     }
@@ -200,18 +205,19 @@ export function createRequestClient(rules: ClientRules): RequestClient {
       } else {
         data = json ? JSON.stringify(record) : encodeForm(record)
       }
+      const auth = authorization(rules.tokens)
       uni.request({
         url,
         method,
         ...(data === undefined ? {} : { data }),
         header: {
           'Content-Type': json ? JSON_TYPE : FORM_TYPE,
-          Authorization: authorization(rules.tokens),
+          Authorization: auth,
         },
         timeout: REQUEST_TIMEOUT,
         success(reply) {
           uni.hideLoading()
-          settleReply(reply, { resolve, reject })
+          settleReply(reply, { resolve, reject }, auth !== '')
         },
         fail(error) {
           uni.hideLoading()
@@ -225,18 +231,19 @@ export function createRequestClient(rules: ClientRules): RequestClient {
   function uploadFile<T>(path: string, file: UploadSource, formData: Record<string, string> = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const source = typeof file === 'string' ? { filePath: file } : { filePath: file.path, ...(file.file ? { file: file.file as File } : {}) }
+      const auth = authorization(rules.tokens)
       uni.uploadFile({
         url: apiUrl(path),
         name: 'file',
         ...source,
         formData,
-        header: { Authorization: authorization(rules.tokens) },
+        header: { Authorization: auth },
         timeout: REQUEST_TIMEOUT,
         success(reply) {
           uni.hideLoading()
           const { statusCode } = reply
           if (statusCode === 401) {
-            expired(false)
+            expired(false, auth !== '')
             reject(undefined)
             return
           }
@@ -258,7 +265,7 @@ export function createRequestClient(rules: ClientRules): RequestClient {
           uni.showModal({
             title: envelopeMessage(envelope),
             complete() {
-              if (expiredLogin) openLoginExpiredDialog(true, rules.loginRoute)
+              if (expiredLogin) openLoginExpiredDialog(true, rules.loginRoute, auth !== '')
             },
           })
         },

@@ -20,11 +20,34 @@ test.afterAll(async () => {
   await sb.close()
 })
 
+// Without any login the dialog asks to sign in; a login the server no longer knows has expired.
+for (const c of [
+  { who: 'customer', route: '/pages/user/index', key: 'token', login: 'pages/login/index' },
+  { who: 'staff', route: '/pages/staff/index', key: 'staffToken', login: 'pages/staff/login' },
+]) {
+  for (const held of [
+    { token: null, text: '请先登录' },
+    { token: 'a-login-the-server-forgot', text: '登录状态已失效，请重新登录' },
+  ]) {
+    test(`${c.who} ${held.token ? 'with a stale login' : 'never signed in'}: "${held.text}"`, async ({ page, context }) => {
+      if (held.token) await seedStorage(context, { [c.key]: held.token })
+      await open(page, c.route)
+      const dialog = modal(page)
+      await expect(dialog.title).toHaveText('温馨提示')
+      await expect(dialog.text).toHaveText(held.text)
+      await expect(dialog.confirm).toHaveText('去登录')
+      await dialog.confirm.click()
+      await expect.poll(async () => (await stack(page)).at(-1)).toBe(c.login)
+      await expect.poll(() => storageKey(page, c.key)).toBe('')
+    })
+  }
+}
+
 test('an expired login on a protected screen leads through the password login back to that screen', async ({ page }) => {
   await open(page, '/pages/user/order?status=3')
   const dialog = modal(page)
   await expect(dialog.title).toHaveText('温馨提示')
-  await expect(dialog.text).toHaveText('登录状态已失效，请重新登录')
+  await expect(dialog.text).toHaveText('请先登录')
   await expect(dialog.cancel).toHaveText('回首页')
   const captcha = nextCaptchaUuid(page)
   await dialog.confirm.click()

@@ -28,7 +28,7 @@ test('the store list: names are whole in old mode (wrapping, in larger type), on
   const names = screen(page).locator('uni-page-body > .old .store-item__name')
   await expect(names.filter({ hasText: stores.station.storeName })).toBeVisible()
   await expect.poll(() => cutNames(names)).toEqual([])
-  expect(await lineCount(names.filter({ hasText: stores.station.storeName }))).toBeGreaterThan(1)
+  await expect.poll(() => lineCount(names.filter({ hasText: stores.station.storeName }))).toBeGreaterThan(1)
   const oldSize = await names.first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
 
   const plain = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
@@ -36,7 +36,7 @@ test('the store list: names are whole in old mode (wrapping, in larger type), on
   await open(normalPage, '/pages/store/index')
   const normalNames = screen(normalPage).locator('.store-item__name')
   await expect(normalNames.filter({ hasText: stores.station.storeName })).toBeVisible()
-  expect(await lineCount(normalNames.filter({ hasText: stores.station.storeName }))).toBe(1)
+  await expect.poll(() => lineCount(normalNames.filter({ hasText: stores.station.storeName }))).toBe(1)
   expect(oldSize / (await normalNames.first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))).toBeCloseTo(1.25, 2)
   await plain.close()
 })

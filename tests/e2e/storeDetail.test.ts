@@ -87,7 +87,7 @@ test('signed out, "预约洗车" opens the login-expired dialog and no payment s
   await detail.locator('.book-bar__button').click()
   const dialog = modal(page)
   await expect(dialog.title).toHaveText('温馨提示')
-  await expect(dialog.text).toHaveText('登录状态已失效，请重新登录')
+  await expect(dialog.text).toHaveText('请先登录')
   await expect(dialog.confirm).toHaveText('去登录')
   await expect(dialog.cancel).toHaveText('回首页')
   await expect(detail.locator('.pay-sheet')).toHaveCount(0)
@@ -206,7 +206,9 @@ test('the cashier page cancelled: the order stays unpaid and the screen stays', 
 
   const newest = (await washOrders(sandbox, token)).rows[0]
   expect(newest).toMatchObject({ storeId: store.storeId, orderStatus: '0' })
-  await expect(detail.locator('.pay-sheet')).toBeVisible()
+  // The order is placed: its pay sheet has closed, and the store's screen stays under it.
+  await expect(detail.locator('.pay-sheet')).toBeHidden()
+  await expect(detail.locator('.store-card__name')).toHaveText(store.storeName)
 })
 
 test('a tap on the store photo opens it full-screen in the light preview; a tap closes it', async ({ page }) => {

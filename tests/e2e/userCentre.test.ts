@@ -193,7 +193,7 @@ test('logout asks first, then leads to the login-expired dialog; "去登录" ope
   await centre.getByTestId('user-logout').click()
   await dialog.confirm.click()
   expect((await reload).headers().authorization).toBe('')
-  await expect(dialog.text).toHaveText('登录状态已失效，请重新登录')
+  await expect(dialog.text).toHaveText('请先登录')
   await expect.poll(() => storageKey(page, 'token')).toBe('')
   // The old figures stay on the screen behind the dialog.
   await expect(centre.getByTestId('user-share-card')).toBeVisible()
@@ -209,7 +209,7 @@ test('signed out, the tab shows only the login-expired dialog; "回首页" goes 
   await expect.poll(() => stack(page)).toEqual(['pages/user/index'])
   const dialog = modal(page)
   await expect(dialog.title).toHaveText('温馨提示')
-  await expect(dialog.text).toHaveText('登录状态已失效，请重新登录')
+  await expect(dialog.text).toHaveText('请先登录')
   await expect(dialog.confirm).toHaveText('去登录')
   await expect(dialog.cancel).toHaveText('回首页')
   const centre = screen(page)

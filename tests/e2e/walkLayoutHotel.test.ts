@@ -65,14 +65,17 @@ test.describe('under the title bar', () => {
     const card = screen(page).locator('.card').first()
     await expect(card).toContainText('江景套房')
 
-    const band = await box(screen(page).locator('.evaluate__head'))
-    const bar = await box(screen(page).locator('.top-nav__bar'))
-    const top = await box(card)
-    expect(top.top).toBeGreaterThanOrEqual(bar.bottom)
-    expect(top.top).toBeLessThan(band.bottom)
-    // Its top edge is drawn, not covered.
-    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.card'), [(top.left + top.right) / 2, top.top + 2])
-    expect(hit).toBe(true)
+    // Measured again until the layout settles (pictures above may still be loading).
+    await expect
+      .poll(async () => {
+        const band = await box(screen(page).locator('.evaluate__head'))
+        const bar = await box(screen(page).locator('.top-nav__bar'))
+        const top = await box(card)
+        // Its top edge is drawn, not covered.
+        const drawn = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.card'), [(top.left + top.right) / 2, top.top + 2])
+        return { belowTheBar: top.top >= bar.bottom, inTheBand: top.top < band.bottom, drawn }
+      })
+      .toEqual({ belowTheBar: true, inTheBand: true, drawn: true })
   })
 
   test('the hotel details title stays off the photo, and a room size is one figure', async ({ context, sandbox }) => {
@@ -80,9 +83,13 @@ test.describe('under the title bar', () => {
     const page = await customerPage(context, token)
     await page.goto(`/#/pages/hotel/hotelDetails?id=${OUJIANG.storeId}`)
     await expect(screen(page).getByTestId('hotel-name')).toHaveText(OUJIANG.storeName)
-    const title = await box(screen(page).locator('.top-nav__title-text'))
-    const photo = await box(screen(page).locator('.carousel').first())
-    expect(title.bottom).toBeLessThanOrEqual(photo.top)
+    await expect
+      .poll(async () => {
+        const title = await box(screen(page).locator('.top-nav__title-text'))
+        const photo = await box(screen(page).locator('.carousel').first())
+        return photo.top - title.bottom
+      }, 'the photo starts below the title')
+      .toBeGreaterThanOrEqual(0)
 
     await screen(page).getByText('大床房', { exact: true }).click()
     await screen(page).locator('[data-room="高级大床房"]').click()

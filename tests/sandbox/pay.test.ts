@@ -71,6 +71,20 @@ describe('payment provider stand-ins', () => {
     expect(orderStatus(orderId)).toBe('1')
   })
 
+  it("cancels a balance ticket only with its owner's login; the order can still be paid", async () => {
+    const { orderId, ticket } = await washTicket(member, 3)
+    for (const token of [undefined, nonMember]) {
+      expect((await h.request('POST', `/sandbox/pay/${ticket}/cancel`, { token })).body).toMatchObject({ code: 401 })
+    }
+    expect((await h.request('GET', `/sandbox/pay/${ticket}`)).body.data).toMatchObject({ status: 'pending' })
+    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: ticket }, member)).body.code).toBe(200)
+    expect(orderStatus(orderId)).toBe('1')
+
+    const next = await washTicket(member, 3)
+    expect((await h.request('POST', `/sandbox/pay/${next.ticket}/cancel`, { token: member })).body.code).toBe(200)
+    expect((await h.request('GET', `/sandbox/pay/${next.ticket}`)).body.data).toMatchObject({ status: 'cancelled' })
+  })
+
   it('shows the cashier page with subject and amount, only same-origin content, and escapes the subject', async () => {
     h.app.sandbox.db.prepare("UPDATE store_package SET package_name = '<img src=x onerror=alert(1)>' WHERE store_id = 1 AND package_sort = 1").run()
     const { prepay } = await washTicket(member, 2)

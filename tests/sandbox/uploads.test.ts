@@ -53,6 +53,25 @@ describe('picture uploads', () => {
     expect(readdirSync(h.app.sandbox.cfg.filesDir)).toHaveLength(filesBefore)
   })
 
+  it('refuses two files in one upload with "一次只能上传一张图片" and stores neither', async () => {
+    const boundary = '----zorvitwo'
+    const part = (name: string, bytes: Buffer) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`), bytes, Buffer.from('\r\n')])
+    const payload = Buffer.concat([part('a.png', png(4, 4)), part('b.png', png(5, 5)), Buffer.from(`--${boundary}--\r\n`)])
+    const filesBefore = readdirSync(h.app.sandbox.cfg.filesDir).length
+    const rowsBefore = h.row<{ n: number }>('SELECT COUNT(*) AS n FROM oss').n
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/prod-api/app/customer/upload',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg: '一次只能上传一张图片' })
+    expect(readdirSync(h.app.sandbox.cfg.filesDir)).toHaveLength(filesBefore)
+    expect(h.row<{ n: number }>('SELECT COUNT(*) AS n FROM oss').n).toBe(rowsBefore)
+  })
+
   it('accepts JPEG, GIF and WEBP by their bytes, whatever they are called', async () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32)])
     const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])

@@ -157,7 +157,7 @@ describe('loading on show', () => {
     const screen = openCentre()
     const sent = await api.answer(USER_INFO, { code: 401, msg: '认证失败' })
     expect(sent.header.Authorization).toBe('')
-    expect(callOptions(stub.uni.showModal)).toMatchObject({ title: '温馨提示', content: '登录状态已失效，请重新登录', confirmText: '去登录', cancelText: '回首页' })
+    expect(callOptions(stub.uni.showModal)).toMatchObject({ title: '温馨提示', content: '请先登录', confirmText: '去登录', cancelText: '回首页' })
     expect(screen.userInfo.value).toBeNull()
     expect(api.sent(COUNTS)).toHaveLength(0)
   })
@@ -302,7 +302,7 @@ describe('logging out', () => {
     const reload = await api.answer(USER_INFO, { code: 401, msg: '认证失败' })
     await done
     expect(reload.header.Authorization).toBe('')
-    expect(callOptions(stub.uni.showModal)).toMatchObject({ content: '登录状态已失效，请重新登录' })
+    expect(callOptions(stub.uni.showModal)).toMatchObject({ content: '请先登录' })
     expect(screen.userInfo.value?.nickName).toBe('温州车主小张')
     expect(screen.invite.value.inviteUserCount).toBe(2)
 
