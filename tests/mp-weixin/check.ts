@@ -5,7 +5,7 @@
  * 2. WeChat's template compiler over every template (and each page's render function once) and its
  *    style compiler over every style sheet;
  * 3. no unguarded browser global in the scripts;
- * 4. the simulated runtime against a freshly seeded sandbox (MP_SANDBOX_PORT, default 18690): the
+ * 4. the simulated runtime against a freshly seeded sandbox (on MP_SANDBOX_PORT, else a free loopback port): the
  *    launch, every page of app.json, and three journeys.
  * Exits non-zero on any fault, after all four parts have run.
  */
@@ -17,7 +17,7 @@ import { type AppJson, listFiles, pageRoutes, readJson } from './output'
 import { checkStructure, formatBytes, PACKAGE_LIMIT_BYTES } from './structure'
 import { JOURNEYS } from './simulation/journeys'
 import { MiniProgram, describe, sleep } from './simulation/runtime'
-import { SandboxProcess } from './simulation/sandbox'
+import { freePort, SandboxProcess } from './simulation/sandbox'
 import { openEveryPage } from './simulation/sweep'
 
 const repoDir = path.resolve(__dirname, '../..')
@@ -70,7 +70,7 @@ function productionSetting(name: string): string {
 }
 
 async function simulate(routes: string[]): Promise<string[]> {
-  const port = Number(process.env.MP_SANDBOX_PORT || 18690)
+  const port = process.env.MP_SANDBOX_PORT ? Number(process.env.MP_SANDBOX_PORT) : await freePort()
   const sb = await SandboxProcess.start(repoDir, port)
   const faults: string[] = []
   let mp: MiniProgram | undefined

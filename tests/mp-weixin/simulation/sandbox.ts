@@ -4,6 +4,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import path from 'node:path'
 
 export const DEMO = {
@@ -174,6 +175,18 @@ export class SandboxProcess {
   async marketSampleOrders(phonenumber: string = DEMO.member): Promise<number[]> {
     return (await this.call<{ orderIds: number[] }>('POST', '/sandbox/test/market-orders', { body: { phonenumber } })).orderIds
   }
+}
+
+/** A loopback port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
 }
 
 async function answers(origin: string): Promise<boolean> {
