@@ -4,7 +4,7 @@
  * each state.
  */
 import type { Amount, Code, DictItem, HotelOrder, Id, RoomType } from '@/api/types'
-import { toDecimal } from '@/utils/money'
+import { toDecimal, toMoneyText } from '@/utils/money'
 
 /** The label of the "xc_brand_type" entry whose value equals the hotel's; empty when none does. */
 export function brandLabel(list: readonly DictItem[], brandType: Code | null | undefined): string {
@@ -12,10 +12,10 @@ export function brandLabel(list: readonly DictItem[], brandType: Code | null | u
   return list.find((d) => String(d.dictValue) === String(brandType))?.dictLabel ?? ''
 }
 
-/** A price as shown after "￥": the amount, or "--" without one. */
+/** A price as shown after "￥": the amount with two decimals, or "--" without one. */
 export function priceText(value: Amount | null | undefined): string {
   if (value === null || value === undefined || value === '') return '--'
-  return typeof value === 'number' ? String(value) : value
+  return toMoneyText(value)
 }
 
 /** The lowest price of the hotel's room packages ("￥… 起"); null when it has none with a price. */
