@@ -10,7 +10,7 @@
  */
 import type { Plugin } from 'vite'
 
-/** The home screen and the components it draws. */
+/** The home screen and the components it draws, and the long forms and lists of other screens. */
 export const LIGHT_FILES = [
   'pages/index/index.vue',
   'components/StoreListItem.vue',
@@ -21,6 +21,7 @@ export const LIGHT_FILES = [
   'components/Carousel.vue',
   'components/TabBarBase.vue',
   'components/AppIcon.vue',
+  'pages/staff/serviceHotelEdit.vue',
 ]
 
 function isLight(id: string): boolean {

@@ -38,7 +38,7 @@ for (const c of [
       await expect(dialog.confirm).toHaveText('去登录')
       await dialog.confirm.click()
       await expect.poll(async () => (await stack(page)).at(-1)).toBe(c.login)
-      expect(await storageKey(page, c.key)).toBe('')
+      await expect.poll(() => storageKey(page, c.key)).toBe('')
     })
   }
 }

@@ -316,7 +316,7 @@ test('buying at once on the product page: the address first, then the attributes
   await cashier.getByRole('button', { name: '确认付款' }).click()
   await expect(cashier.locator('#result')).toHaveText('支付成功')
   expect(await orderOf(me.token, reply.data.orderId)).toMatchObject({ orderStatus: '1', deliveryMethod: '3', payAmount: 97.5, freightAmount: 0 })
-  // The page waits for nothing: both sheets stay as they were.
+  // The order is placed: its pay sheet has closed (no second payment of it); the attribute sheet stays.
+  await expect(paySheet).toBeHidden()
   await expect(sheet).toBeVisible()
-  await expect(paySheet).toBeVisible()
 })

@@ -206,7 +206,9 @@ test('the cashier page cancelled: the order stays unpaid and the screen stays', 
 
   const newest = (await washOrders(sandbox, token)).rows[0]
   expect(newest).toMatchObject({ storeId: store.storeId, orderStatus: '0' })
-  await expect(detail.locator('.pay-sheet')).toBeVisible()
+  // The order is placed: its pay sheet has closed, and the store's screen stays under it.
+  await expect(detail.locator('.pay-sheet')).toBeHidden()
+  await expect(detail.locator('.store-card__name')).toHaveText(store.storeName)
 })
 
 test('a tap on the store photo opens it full-screen in the light preview; a tap closes it', async ({ page }) => {
