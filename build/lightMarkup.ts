@@ -22,6 +22,12 @@ export const LIGHT_FILES = [
   'components/TabBarBase.vue',
   'components/AppIcon.vue',
   'pages/staff/serviceHotelEdit.vue',
+  'pages/user/order.vue',
+  'pages/user/parts/OrderLines.vue',
+  'components/OrderStatus.vue',
+  'pages/staff/components/StaffOrderList.vue',
+  'pages/market/order.vue',
+  'pages/market/parts/MarketOrderLines.vue',
 ]
 
 function isLight(id: string): boolean {
