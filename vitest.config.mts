@@ -44,6 +44,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The mini-program check's own rules (the check itself runs after the build).
+          name: 'mp-weixin',
+          include: ['tests/mp-weixin/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'sandbox',
           include: ['tests/sandbox/**/*.test.ts'],
           environment: 'node',

@@ -22,7 +22,7 @@
  * default 3), and the ratio app / blank of each, in one table. Not a test: figures depend on the
  * machine. Results also go to bench/results/h5-home.json.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
@@ -30,20 +30,10 @@ import path from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
 import { chromiumPath } from '../tests/e2e/support/chromium'
-import { startSandbox } from './sandboxProcess'
+import { appOut, blankOut, buildApp, buildBlank, CPU_THROTTLE, heapAfterGc, median, openPhone, rowWatcher, serve, stop, VIEWPORT, workDir } from './h5Pages'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
-const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
-const VIEWPORT = { width: 390, height: 844 }
-const USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
-
-const workDir = path.join(repoDir, '.data', 'bench')
-const appOut = path.join(workDir, 'app-h5')
-const blankDir = path.join(workDir, 'blank')
-const blankOut = path.join(workDir, 'blank-h5')
-const uniBin = createRequire(import.meta.url).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
 
 interface Target {
   name: 'app' | 'blank'
@@ -63,96 +53,8 @@ interface Sample {
 
 type Figures = Sample & { lighthouse: number }
 
-function run(args: string[], cwd: string): void {
-  const result = spawnSync(process.execPath, [uniBin, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_INPUT_DIR: path.join(cwd, 'src') } })
-  if (result.status !== 0) throw new Error(`uni ${args.join(' ')} failed in ${cwd}`)
-}
-
-/** The app's production build with the sandbox's settings (web root = the serving origin). */
-function buildApp(): void {
-  rmSync(appOut, { recursive: true, force: true })
-  run(['build', '--mode', 'sandbox', '--outDir', appOut], repoDir)
-}
-
-/** A uni-app project of one page holding one row, built by the same CLI and build plugins. */
-function buildBlank(): void {
-  rmSync(blankDir, { recursive: true, force: true })
-  rmSync(blankOut, { recursive: true, force: true })
-  const files: Record<string, string> = {
-    // The CLI loads the platform plugins named in the project's dependencies.
-    'package.json': JSON.stringify({
-      name: 'blank-page',
-      private: true,
-      dependencies: { '@dcloudio/uni-app': '*', '@dcloudio/uni-components': '*', '@dcloudio/uni-h5': '*', vue: '*' },
-      devDependencies: { '@dcloudio/vite-plugin-uni': '*', '@dcloudio/uni-cli-shared': '*' },
-    }),
-    'vite.config.ts': [
-      "import { defineConfig } from 'vite'",
-      "import uni from '@dcloudio/vite-plugin-uni'",
-      `import { offlineAssets } from ${JSON.stringify(path.join(repoDir, 'build', 'offlineAssets'))}`,
-      `import { precompress } from ${JSON.stringify(path.join(repoDir, 'build', 'precompress'))}`,
-      'export default defineConfig({ plugins: [...offlineAssets(), uni(), precompress()] })',
-      '',
-    ].join('\n'),
-    'index.html': '<!DOCTYPE html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no, viewport-fit=cover" /><link rel="icon" href="data:," /><title>blank</title></head><body><div id="app"><!--app-html--></div><script type="module" src="/src/main.ts"></script></body></html>\n',
-    'src/manifest.json': JSON.stringify({ name: 'blank', appid: '', versionName: '1.0.0', versionCode: '100', vueVersion: '3', h5: { router: { mode: 'hash', base: '/' } } }),
-    'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: {} }], globalStyle: { navigationBarTitleText: 'blank' } }),
-    'src/main.ts': "import { createSSRApp } from 'vue'\nimport App from './App.vue'\n\nexport function createApp() {\n  const app = createSSRApp(App)\n  return { app }\n}\n",
-    'src/App.vue': '<script lang="ts">\nexport default {}\n</script>\n',
-    'src/pages/index/index.vue': '<template>\n  <view class="blank-row"><text>blank</text></view>\n</template>\n',
-  }
-  for (const [name, text] of Object.entries(files)) {
-    const file = path.join(blankDir, name)
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, text)
-  }
-  run(['build', '--outDir', blankOut], blankDir)
-}
-
-/** A sandbox backend serving `h5Dir`, seeded afresh on its own database. */
-function serve(h5Dir: string, dbDir: string, port: number): Promise<ChildProcess> {
-  return startSandbox({ port, h5Dir, dbFile: path.join(dbDir, 'bench.sqlite'), reset: true })
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  child.kill('SIGTERM')
-  await exited
-}
-
-/**
- * Records, in the page, when the row first shows: the animation frame after it is laid out on screen.
- * Plain text, as the page runs it (a compiled function would carry the compiler's helpers along).
- */
-function rowWatcher(selector: string): string {
-  return `(() => {
-  const seen = () => {
-    const row = document.querySelector(${JSON.stringify(selector)})
-    if (!row) return false
-    const box = row.getBoundingClientRect()
-    return box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0
-  }
-  const observer = new MutationObserver(() => {
-    if (window.__firstRow !== undefined || !seen()) return
-    observer.disconnect()
-    requestAnimationFrame(() => { window.__firstRow = performance.now() })
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
-})()`
-}
-
 async function measure(browser: Browser, target: Target): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: USER_AGENT, locale: 'zh-CN' })
-  // Nothing leaves the machine (the app asks nothing of other hosts; this keeps a stray request from timing out).
-  const origin = new URL(target.url).origin
-  await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort()))
-  const page = await context.newPage()
-  await page.addInitScript(rowWatcher(target.rowSelector))
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  const { context, page, cdp } = await openPhone(browser, new URL(target.url).origin, [rowWatcher(target.rowSelector)])
 
   const types = new Map<string, string>()
   const bytes = { Script: 0, Stylesheet: 0 }
@@ -165,16 +67,14 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   await page.goto(target.url, { waitUntil: 'load' })
   // A function, not a string: the app's Content-Security-Policy forbids evaluating strings.
   await page.waitForFunction(() => (globalThis as { __firstRow?: unknown }).__firstRow !== undefined, undefined, { timeout: 60_000 })
-  await cdp.send('HeapProfiler.enable')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const heapBytes = await heapAfterGc(cdp)
   await page.waitForLoadState('networkidle')
   const timings = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     firstRow: (globalThis as unknown as { __firstRow: number }).__firstRow,
   }))
   await context.close()
-  return { ...timings, jsBytes: bytes.Script, cssBytes: bytes.Stylesheet, wireBytes: bytes.Script + bytes.Stylesheet, heapBytes: heap.usedSize }
+  return { ...timings, jsBytes: bytes.Script, cssBytes: bytes.Stylesheet, wireBytes: bytes.Script + bytes.Stylesheet, heapBytes }
 }
 
 /** The machine's Chromium with a DevTools port for Lighthouse (headless, nothing fetched on its own). */
@@ -244,12 +144,6 @@ async function lighthouseScore(target: Target): Promise<number> {
   } finally {
     await browser.stop()
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 function medians(samples: Sample[], scores: number[]): Figures {

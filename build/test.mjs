@@ -29,6 +29,7 @@ export const STAGES = [
   ['size', "the home screen's entry JS + CSS against its budget", script('size:h5')],
   ['build:app', 'App build', script('build:app')],
   ['build:mp-weixin', 'WeChat mini program build', script('build:mp-weixin')],
+  ['check:mp-weixin', "the mini program offline: structure, WeChat's compilers, browser globals, the simulated runtime", script('check:mp-weixin')],
   ['e2e', 'H5 build for the sandbox, browser tests (parallel workers)', script('test:e2e')],
 ]
 

@@ -85,6 +85,8 @@ export const SEED_PICTURES: Array<{ name: string }> = [
   ...Array.from({ length: 4 }, (_, i) => ({ name: `ad_${String(i + 1).padStart(2, '0')}.png` })),
   ...Array.from({ length: 8 }, (_, i) => ({ name: `avatar_${String(i + 1).padStart(2, '0')}.png` })),
   ...Array.from({ length: 4 }, (_, i) => ({ name: `hotel_${String(i + 1).padStart(2, '0')}.png` })),
+  { name: 'room_king.png' },
+  { name: 'room_suite.png' },
 ]
 
 export interface SeedPackage {
@@ -160,13 +162,13 @@ export const STORES: SeedStore[] = [
   {
     name: 'Zorvi洗车（车站大道店）', storeType: '1', attribute: '1', businessStatus: '0', hours: '07:30-21:00',
     address: '浙江省温州市鹿城区车站大道577号财富中心1楼', lng: 120.7035, lat: 27.9968, phone: '0577-88661001',
-    photos: ['store_01.png', 'store_02.png'], packages: menu(['standard', 'fine', 'interior', 'wax', 'crystal'], 0, ['crystal']),
+    photos: ['store_01.png', 'store_09.png'], packages: menu(['standard', 'fine', 'interior', 'wax', 'crystal'], 0, ['crystal']),
     queuing: 4, walkIns: ['浙C8M3K2', '浙CD12345', '浙C5A7Q9'], inService: 1, completed: 9, evaluated: true,
   },
   {
     name: 'Zorvi洗车（万达广场店）', storeType: '1', attribute: '1', businessStatus: '0', hours: '08:00-22:00',
     address: '浙江省温州市鹿城区会展路1188号万达广场B2停车场', lng: 120.7228, lat: 27.993, phone: '0577-88661002',
-    photos: ['store_02.png', 'store_03.png'], packages: menu(['standard', 'fine', 'interior', 'wax'], 3),
+    photos: ['store_02.png', 'store_09.png'], packages: menu(['standard', 'fine', 'interior', 'wax'], 3),
     queuing: 4, walkIns: ['浙C66N88'], inService: 1, completed: 7, evaluated: true,
   },
   {
@@ -236,7 +238,7 @@ export const STORES: SeedStore[] = [
     packages: [
       {
         name: '高级大床房', describes: '约 30㎡，1.8 米大床，无早餐。', price: 299, retail: 368,
-        room: { bedType: '大床房', bedSize: '1.8米', size: 30, floor: '6-12层', labels: '1,2,4,6', picture: 'hotel_01.png' },
+        room: { bedType: '大床房', bedSize: '1.8米', size: 30, floor: '6-12层', labels: '1,2,4,6', picture: 'room_king.png' },
       },
       {
         name: '豪华双床房', describes: '约 35㎡，两张 1.2 米床，含双早。', price: 339, retail: 418,
@@ -244,15 +246,15 @@ export const STORES: SeedStore[] = [
       },
       {
         name: '江景套房', describes: '约 60㎡，瓯江全景，独立客厅，含双早。', price: 599, retail: 799,
-        room: { bedType: '套房', bedSize: '2.0米', size: 60, floor: '16-18层', labels: '1,2,3,5', weekendExtra: 60, picture: 'hotel_03.png' },
+        room: { bedType: '套房', bedSize: '2.0米', size: 60, floor: '16-18层', labels: '1,2,3,5', weekendExtra: 60, picture: 'room_suite.png' },
       },
       {
         name: '高级大床房（含双早）', describes: '约 30㎡，1.8 米大床，含双早。', price: 339, retail: 398,
-        room: { bedType: '大床房', bedSize: '1.8米', size: 30, floor: '6-12层', labels: '1,2,5', picture: 'hotel_01.png' },
+        room: { bedType: '大床房', bedSize: '1.8米', size: 30, floor: '6-12层', labels: '1,2,5', picture: 'room_king.png' },
       },
       {
         name: '行政套房', describes: '约 80㎡，行政酒廊礼遇，含双早。', price: 899, retail: 1099,
-        room: { bedType: '套房', bedSize: '2.0米', size: 80, floor: '18层', labels: '1,2,3,4,5', stock: 0, picture: 'hotel_04.png' },
+        room: { bedType: '套房', bedSize: '2.0米', size: 80, floor: '18层', labels: '1,2,3,4,5', stock: 0, picture: 'room_suite.png' },
       },
     ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
@@ -264,7 +266,7 @@ export const STORES: SeedStore[] = [
     packages: [
       {
         name: '智选大床房', describes: '约 25㎡，1.8 米大床。', price: 219, retail: 268,
-        room: { bedType: '大床房', bedSize: '1.8米', size: 25, floor: '3-9层', labels: '1,2', picture: 'hotel_02.png' },
+        room: { bedType: '大床房', bedSize: '1.8米', size: 25, floor: '3-9层', labels: '1,2', picture: 'room_king.png' },
       },
       {
         name: '智选双床房', describes: '约 25㎡，两张 1.2 米床。', price: 229, retail: 278,
@@ -280,11 +282,11 @@ export const STORES: SeedStore[] = [
     packages: [
       {
         name: '商务大床房', describes: '约 28㎡，含早，免费接送机。', price: 259, retail: 329,
-        room: { bedType: '大床房', bedSize: '1.8米', size: 28, floor: '2-8层', labels: '1,2,3,5', picture: 'hotel_03.png' },
+        room: { bedType: '大床房', bedSize: '1.8米', size: 28, floor: '2-8层', labels: '1,2,3,5', picture: 'room_king.png' },
       },
       {
         name: '商务双床房', describes: '约 30㎡，含早，免费接送机。', price: 269, retail: 339,
-        room: { bedType: '双床房', bedSize: '1.2米×2', size: 30, floor: '2-8层', labels: '1,2,5', picture: 'hotel_03.png' },
+        room: { bedType: '双床房', bedSize: '1.2米×2', size: 30, floor: '2-8层', labels: '1,2,5', picture: 'hotel_02.png' },
       },
     ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
@@ -296,7 +298,7 @@ export const STORES: SeedStore[] = [
     packages: [
       {
         name: '轻居大床房', describes: '约 18㎡，1.5 米床。', price: 139, retail: 169,
-        room: { bedType: '大床房', bedSize: '1.5米', size: 18, floor: '2-5层', labels: '2', picture: 'hotel_04.png' },
+        room: { bedType: '大床房', bedSize: '1.5米', size: 18, floor: '2-5层', labels: '2', picture: 'room_king.png' },
       },
     ],
     queuing: 0, walkIns: [], inService: 0, completed: 0, evaluated: false,
@@ -433,7 +435,7 @@ const POLICIES: SeedFacility[] = [
 /** Highlights, facilities and policies by hotel name. */
 export const HOTEL_FACILITIES: Record<string, SeedFacility[]> = {
   瓯江畔精选酒店: [
-    { type: '1', title: '江景客房', html: '<p>半数客房正对瓯江，可远眺江心屿。</p><p><img src="seed:hotel_03.png" alt="江景"></p>' },
+    { type: '1', title: '江景客房', html: '<p>半数客房正对瓯江，可远眺江心屿。</p><p><img src="seed:hotel_02.png" alt="江景"></p>' },
     { type: '1', title: '免费停车', html: '<p>地下停车场 200 个车位，住客免费停车。</p>' },
     { type: '1', title: '自助早餐', html: '<p>每日 06:30-10:00 二楼餐厅供应中西式自助早餐。</p>' },
     { type: '2', title: '健身中心', cover: 'hotel_02.png', html: '<p>位于 5 层，24 小时开放。</p><p>配有跑步机、动感单车和力量器械。</p>' },

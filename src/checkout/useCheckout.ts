@@ -12,7 +12,7 @@
  *   successRoute: (orderId) => `/pages/user/orderDetail?orderId=${orderId}`,
  * })
  * ```
- * and draws the sheet with `<PaySheet>` bound to the returned state (see PaySheet.vue).
+ * and draws the sheet with `<PaySheet :checkout="checkout" />`: the sheet reads this state and calls its steps.
  *
  * While an order is being placed (its confirmation open, its creation pending, its payment under
  * way), a further "立即支付" creates no second order. Once the Alipay page has opened the sheet closes,

@@ -5,7 +5,9 @@
  *
  * ```ts
  * const rows = useProgressiveList(storeList, 4)   // v-for="store in rows"
+ * const days = useProgressiveList(dayList, 2, afterNextPaint, 4)   // then 4 more per frame
  * ```
+ * With a `step`, the rest follows that many rows per frame, so that no single task draws a long form.
  */
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 
@@ -16,7 +18,12 @@ export function afterNextPaint(step: () => void): void {
   else later()
 }
 
-export function useProgressiveList<T>(list: Ref<T[]>, first: number, schedule: (step: () => void) => void = afterNextPaint): ComputedRef<T[]> {
+export function useProgressiveList<T>(
+  list: Ref<T[]>,
+  first: number,
+  schedule: (step: () => void) => void = afterNextPaint,
+  step = Infinity,
+): ComputedRef<T[]> {
   const limit = ref(Infinity)
   let round = 0
   watch(
@@ -29,10 +36,14 @@ export function useProgressiveList<T>(list: Ref<T[]>, first: number, schedule: (
       }
       const mine = ++round
       limit.value = first
-      schedule(() => {
+      const more = () => {
         // A newer list has started its own first step.
-        if (mine === round) limit.value = Infinity
-      })
+        if (mine !== round) return
+        const next = limit.value + step
+        limit.value = next >= list.value.length ? Infinity : next
+        if (limit.value !== Infinity) schedule(more)
+      }
+      schedule(more)
     },
     { flush: 'sync' },
   )

@@ -12,8 +12,11 @@ export function screenStack(): string[] {
 
 export interface ScreenStackHost {
   __screenStack?: () => string[]
+  /** Opens a screen over the current one, as a tap on a link would (the screen bench times it). */
+  __navigateTo?: (url: string) => void
 }
 
 export function exposeScreenStack(host: ScreenStackHost): void {
   host.__screenStack = screenStack
+  host.__navigateTo = (url) => void uni.navigateTo({ url })
 }

@@ -60,14 +60,19 @@ test('the store entry lines its labels, choices and fields up in two columns', a
   for (const account of ['对私账户', '对公账户']) {
     await entry.locator('.wd-radio', { hasText: account }).click()
     await expect(entry.locator('.wd-radio.is-checked', { hasText: account })).toBeVisible()
-    const rows = await rowsOf(entry)
-    expect(rows.length).toBeGreaterThan(8)
-    const [first] = rows
-    for (const row of rows) {
-      expect.soft(Math.abs(row.labelX - first.labelX), `${account}: label of ${row.label}`).toBeLessThan(2)
-      expect.soft(Math.abs(row.valueX - first.valueX), `${account}: value of ${row.label}`).toBeLessThan(2)
-      expect.soft(Math.abs(row.valueY - row.labelY), `${account}: middle of ${row.label}`).toBeLessThan(2)
-    }
+    // Measured again until the layout settles; every row out of line is named.
+    await expect
+      .poll(async () => {
+        const rows = await rowsOf(entry)
+        const [first] = rows
+        const off = rows.flatMap((row) => [
+          ...(Math.abs(row.labelX - first.labelX) < 2 ? [] : [`label of ${row.label}`]),
+          ...(Math.abs(row.valueX - first.valueX) < 2 ? [] : [`value of ${row.label}`]),
+          ...(Math.abs(row.valueY - row.labelY) < 2 ? [] : [`middle of ${row.label}`]),
+        ])
+        return { rows: rows.length > 8, off }
+      }, account)
+      .toEqual({ rows: true, off: [] })
   }
 })
 

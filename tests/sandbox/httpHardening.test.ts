@@ -16,6 +16,7 @@ beforeAll(async () => {
   writeFileSync(path.join(h5Dir, 'index.html'), '<!DOCTYPE html><title>Zorvi洗车</title><script type="module" src="/assets/app.js"></script>')
   writeFileSync(path.join(h5Dir, 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(path.join(h5Dir, 'static', 'images', 'logo.png'), 'picture')
+  writeFileSync(path.join(h5Dir, 'static', 'images', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
   h = await Harness.start({ h5Dir, requestTimeoutMs: 400, headersTimeoutMs: 400 })
   await h.app.listen({ port: 0, host: '127.0.0.1' })
 })
@@ -49,27 +50,35 @@ function bodyOf(answer: string): Record<string, unknown> {
 }
 
 describe('security headers', () => {
-  it.each(['/', '/pages/store/detail?id=1', '/assets/app.js', '/static/images/logo.png', '/prod-api/health'])('are sent on %s', async (url) => {
+  it.each(['/', '/pages/store/detail?id=1', '/index.html', '/static/images/mark.svg'])('documents carry the policy and the framing rules: %s', async (url) => {
     const res = await h.app.inject({ url })
     expect(res.statusCode).toBe(200)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/)
     expect(csp).toContain("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('same-origin')
   })
 
-  it('are sent on stored files and keep the cashier its own policy, framed nowhere', async () => {
+  it('scripts, pictures, stored files and API answers carry no page rules, but are never sniffed', async () => {
     const photo = h.row<{ file_name: string }>("SELECT file_name FROM oss WHERE uploader_kind = 'seed' LIMIT 1").file_name
-    const file = await h.app.inject({ url: `/sandbox/files/${photo}` })
-    expect(file.headers['content-security-policy']).toContain("frame-ancestors 'none'")
-    expect(file.headers['referrer-policy']).toBe('same-origin')
+    for (const url of ['/assets/app.js', '/static/images/logo.png', '/prod-api/health', `/sandbox/files/${photo}`]) {
+      const res = await h.app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['content-security-policy'], url).toBeUndefined()
+      expect(res.headers['x-frame-options'], url).toBeUndefined()
+    }
+  })
 
+  it('keep the cashier its own policy, framed nowhere', async () => {
     const cashier = await h.app.inject({ url: '/sandbox/pay/no-such-ticket/cashier' })
     const csp = String(cashier.headers['content-security-policy'])
     expect(csp).toMatch(/script-src 'nonce-/)
     expect(csp).toContain("frame-ancestors 'none'")
+    expect(cashier.headers['x-frame-options']).toBe('DENY')
     expect(cashier.headers['x-content-type-options']).toBe('nosniff')
   })
 })

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { useProgressiveList } from '@/utils/progressiveList'
 
-function setup(first = 3) {
+function setup(first = 3, size?: number) {
   const list = ref<number[]>([])
   const steps: Array<() => void> = []
-  const rows = useProgressiveList(list, first, (step) => steps.push(step))
+  const rows = useProgressiveList(list, first, (step) => steps.push(step), size)
   return { list, rows, steps }
 }
 
@@ -38,5 +38,21 @@ describe('a progressive list', () => {
     expect(rows.value).toEqual([5, 6, 7])
     steps[1]()
     expect(rows.value).toEqual([5, 6, 7, 8, 9])
+  })
+
+  it('with a step size, adds that many rows per step until the list is whole', () => {
+    const { list, rows, steps } = setup(2, 3)
+    list.value = [1, 2, 3, 4, 5, 6, 7, 8, 9]
+    expect(rows.value).toEqual([1, 2])
+    steps[0]()
+    expect(rows.value).toEqual([1, 2, 3, 4, 5])
+    steps[1]()
+    expect(rows.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    steps[2]()
+    expect(rows.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(steps).toHaveLength(3)
+    // A list replacing the drawn rows comes whole.
+    list.value = [10, 11, 12, 13]
+    expect(rows.value).toEqual([10, 11, 12, 13])
   })
 })

@@ -85,6 +85,18 @@ export function marketActions(order: Pick<MarketOrder, 'orderStatus' | 'delivery
   })
 }
 
+/**
+ * The pick-up section of a pick-up order: the code only while the goods wait at the store ("2");
+ * before that a note that it comes once they are ready, afterwards nothing to show.
+ */
+export function pickUpView(order: Pick<MarketOrder, 'orderStatus'>): { code: boolean; note: string } {
+  if (is(order.orderStatus, '2')) return { code: true, note: '' }
+  if (is(order.orderStatus, '0') || is(order.orderStatus, '1')) return { code: false, note: PICK_UP_PENDING }
+  return { code: false, note: '' }
+}
+
+export const PICK_UP_PENDING = '商品备好后在此显示自提二维码'
+
 /** The detail header's title. */
 export function headerTitle(order: Pick<MarketOrder, 'orderStatus' | 'isEvaluation' | 'paymentStatus'>): string {
   if (is(order.orderStatus, '3')) return rated(order) ? '已评价' : '待评价'

@@ -56,23 +56,27 @@ export function useMarketHome() {
 
   async function load(): Promise<void> {
     failed.value = false
+    // The three go out together: neither the banners nor the goods wait for the categories' answer.
+    const categories = ListProductCategory()
+    const ads = listAdvertisement().then(
+      (reply) => (Array.isArray(reply.data) ? reply.data : []),
+      // The catalogue still loads; the carousel stays empty.
+      () => undefined,
+    )
+    list.reset()
     try {
-      const reply = await ListProductCategory()
+      const reply = await categories
       tabs.value = categoryTabs(Array.isArray(reply.data) ? reply.data : [])
     } catch {
-      // Without the categories neither the banners nor the catalogue are asked for.
+      // Without the categories the screen offers to try again, and shows neither banners nor goods.
       failed.value = true
       return
     }
     tabCurrent.value = tabIndexOf(tabs.value, list.filters.value.productCategoryId)
-    try {
-      const reply = await listAdvertisement()
-      banners.value = Array.isArray(reply.data) ? reply.data : []
-      bannerCurrent.value = 0
-    } catch {
-      // The catalogue still loads; the carousel stays empty.
-    }
-    list.reset()
+    const shown = await ads
+    if (shown === undefined || failed.value) return
+    banners.value = shown
+    bannerCurrent.value = 0
   }
 
   onLoad(() => void load())

@@ -79,6 +79,9 @@ export function useStatusOrderList<R extends { orderId: Id }>(config: StatusOrde
   return { list, statusOptions, tabList, tabCurrent, chooseTab, openOrder }
 }
 
+/** The state of a staff order list, as the screen draws it. */
+export type StatusOrderList<R extends { orderId: Id }> = ReturnType<typeof useStatusOrderList<R>>
+
 /** The wash order list of a wash store. */
 export function useOrderList() {
   return useStatusOrderList<StaffOrder>({ dictType: 'xc_order_status', load: (query) => GetOrderPageList(query), detailRoute: washOrderDetailRoute })

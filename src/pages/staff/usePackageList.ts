@@ -21,6 +21,9 @@ export interface PackageListConfig {
 
 export type ListState = 'loading' | 'ready' | 'failed'
 
+/** A package list's state and steps, as the screen draws it. */
+export type PackageList = ReturnType<typeof usePackageList>
+
 export function usePackageList(config: PackageListConfig) {
   const packages = ref<StorePackage[]>([])
   /** Set while the list request runs. */

@@ -25,6 +25,13 @@ export function distanceText(distance: Store['distance']): string {
   return `距您${distance}km`
 }
 
+/** What a resting store ("1") says to a booking, before any payment is prepared. */
+export const RESTING_TEXT = '门店休息中，暂不接单'
+
+export function isResting(store: Pick<Store, 'businessStatus'> | null | undefined): boolean {
+  return store !== null && store !== undefined && String(store.businessStatus ?? '') === '1'
+}
+
 export function useStoreDetail(userInfo?: Ref<CustomerUser | null>) {
   const queryParams = ref<{ storeId: Id; coordinate: string }>({ storeId: '', coordinate: '' })
   const store = ref<Store | null>(null)
@@ -110,6 +117,10 @@ export function useStoreDetail(userInfo?: Ref<CustomerUser | null>) {
   /** "预约洗车": the payment sheet for the chosen package. */
   function book(): Promise<boolean> {
     if (!selectService.value) return Promise.resolve(false)
+    if (isResting(store.value)) {
+      uni.showToast({ title: RESTING_TEXT, icon: 'none' })
+      return Promise.resolve(false)
+    }
     return checkout.openSheet()
   }
 

@@ -60,6 +60,15 @@ describe('customer OssImage', () => {
     )
   })
 
+  it('pictures created together share one lookup and each draws and previews its own files', async () => {
+    const pictures = ['12,11', '13', '11'].map((ids) => mount(OssImage, { props: { ids } }))
+    await flushPromises()
+    expect(customerList).toHaveBeenCalledExactlyOnceWith('12,11,13')
+    expect(pictures.map((p) => p.find('image').attributes('src'))).toEqual([files['12'].url, files['13'].url, files['11'].url])
+    await pictures[0].find('image').trigger('click')
+    expect(preview).toHaveBeenCalledExactlyOnceWith([files['12'].url, files['11'].url], 0)
+  })
+
   it('leaves taps to the host screen when clickShow is set', async () => {
     const wrapper = mount(OssImage, { props: { ids: '11,12', clickShow: true } })
     await flushPromises()

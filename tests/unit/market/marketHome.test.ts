@@ -37,12 +37,19 @@ async function loaded() {
 }
 
 describe('market home', () => {
-  it('builds "全部" (-1) and one tab per category, then loads the banners and the first page of all goods', async () => {
+  it('builds "全部" (-1) and one tab per category, with the banners and the first page of all goods asked for at once', async () => {
     expect(categoryTabs([{ productCategoryId: 3, productCategoryName: '清洗护理' }])).toEqual([
       { name: '全部', value: -1 },
       { name: '清洗护理', value: 3 },
     ])
-    const home = await loaded()
+    const home = useMarketHome()
+    runHook('onLoad', {})
+    // None of the three waits for another's answer.
+    expect(market.ListProductCategory).toHaveBeenCalledTimes(1)
+    expect(market.listAdvertisement).toHaveBeenCalledTimes(1)
+    expect(market.ListProduct).toHaveBeenCalledTimes(1)
+    await flush()
+    await vi.advanceTimersByTimeAsync(200)
     expect(home.tabs.value.map((t) => t.name)).toEqual(['全部', '清洗护理', '车内用品'])
     expect(home.tabCurrent.value).toBe(0)
     expect(home.banners.value).toHaveLength(2)
@@ -51,15 +58,19 @@ describe('market home', () => {
     expect(home.list.foot.value).toBe('end')
   })
 
-  it('asks for neither banners nor goods when the categories fail, and offers to try again', async () => {
+  it('shows neither banners nor goods when the categories fail, and offers to try again', async () => {
     vi.mocked(market.ListProductCategory).mockRejectedValueOnce({ code: 500 })
     const home = await loaded()
     expect(home.failed.value).toBe(true)
-    expect(market.listAdvertisement).not.toHaveBeenCalled()
-    expect(market.ListProduct).not.toHaveBeenCalled()
+    expect(home.tabs.value).toEqual([])
+    expect(home.banners.value).toEqual([])
     await home.load()
+    await vi.advanceTimersByTimeAsync(200)
     expect(home.failed.value).toBe(false)
-    expect(market.ListProduct).toHaveBeenCalledTimes(1)
+    expect(home.tabs.value).toHaveLength(3)
+    expect(home.banners.value).toHaveLength(2)
+    expect(market.ListProduct).toHaveBeenCalledTimes(2)
+    expect(home.list.rows.value).toHaveLength(2)
   })
 
   it('a tab reloads that category from its first page; the search sends the keyword; clearing shows all again', async () => {

@@ -1,0 +1,139 @@
+/**
+ * What the H5 benches share: the production build of the app with the sandbox's settings, a blank
+ * uni-app page built with the same toolchain, a sandbox backend serving each, and the phone the pages
+ * load in (viewport, user agent, CPU throttling through CDP, cache off, nothing from other hosts).
+ */
+import { type ChildProcess, spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { repoDir } from '../sandbox/config'
+import { startSandbox } from './sandboxProcess'
+
+export const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4)
+export const VIEWPORT = { width: 390, height: 844 }
+export const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+
+/** Where the builds go (BENCH_DIR: another place, e.g. to keep a baseline build). */
+export const workDir = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.join(repoDir, '.data', 'bench')
+export const appOut = path.join(workDir, 'app-h5')
+const blankDir = path.join(workDir, 'blank')
+export const blankOut = path.join(workDir, 'blank-h5')
+const uniBin = createRequire(import.meta.url).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
+
+function run(args: string[], cwd: string): void {
+  const result = spawnSync(process.execPath, [uniBin, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_INPUT_DIR: path.join(cwd, 'src') } })
+  if (result.status !== 0) throw new Error(`uni ${args.join(' ')} failed in ${cwd}`)
+}
+
+/** The app's production build with the sandbox's settings (web root = the serving origin). */
+export function buildApp(): void {
+  rmSync(appOut, { recursive: true, force: true })
+  run(['build', '--mode', 'sandbox', '--outDir', appOut], repoDir)
+}
+
+/** A uni-app project of one page holding one row, built by the same CLI and build plugins. */
+export function buildBlank(): void {
+  rmSync(blankDir, { recursive: true, force: true })
+  rmSync(blankOut, { recursive: true, force: true })
+  const files: Record<string, string> = {
+    // The CLI loads the platform plugins named in the project's dependencies.
+    'package.json': JSON.stringify({
+      name: 'blank-page',
+      private: true,
+      dependencies: { '@dcloudio/uni-app': '*', '@dcloudio/uni-components': '*', '@dcloudio/uni-h5': '*', vue: '*' },
+      devDependencies: { '@dcloudio/vite-plugin-uni': '*', '@dcloudio/uni-cli-shared': '*' },
+    }),
+    'vite.config.ts': [
+      "import { defineConfig } from 'vite'",
+      "import uni from '@dcloudio/vite-plugin-uni'",
+      `import { offlineAssets } from ${JSON.stringify(path.join(repoDir, 'build', 'offlineAssets'))}`,
+      `import { precompress } from ${JSON.stringify(path.join(repoDir, 'build', 'precompress'))}`,
+      'export default defineConfig({ plugins: [...offlineAssets(), uni(), precompress()] })',
+      '',
+    ].join('\n'),
+    'index.html': '<!DOCTYPE html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no, viewport-fit=cover" /><link rel="icon" href="data:," /><title>blank</title></head><body><div id="app"><!--app-html--></div><script type="module" src="/src/main.ts"></script></body></html>\n',
+    'src/manifest.json': JSON.stringify({ name: 'blank', appid: '', versionName: '1.0.0', versionCode: '100', vueVersion: '3', h5: { router: { mode: 'hash', base: '/' } } }),
+    'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: {} }], globalStyle: { navigationBarTitleText: 'blank' } }),
+    'src/main.ts': "import { createSSRApp } from 'vue'\nimport App from './App.vue'\n\nexport function createApp() {\n  const app = createSSRApp(App)\n  return { app }\n}\n",
+    'src/App.vue': '<script lang="ts">\nexport default {}\n</script>\n',
+    'src/pages/index/index.vue': '<template>\n  <view class="blank-row"><text>blank</text></view>\n</template>\n',
+  }
+  for (const [name, text] of Object.entries(files)) {
+    const file = path.join(blankDir, name)
+    mkdirSync(path.dirname(file), { recursive: true })
+    writeFileSync(file, text)
+  }
+  run(['build', '--outDir', blankOut], blankDir)
+}
+
+/** A sandbox backend serving `h5Dir`, seeded afresh on its own database. */
+export function serve(h5Dir: string, dbDir: string, port: number): Promise<ChildProcess> {
+  return startSandbox({ port, h5Dir, dbFile: path.join(dbDir, 'bench.sqlite'), reset: true })
+}
+
+export async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.kill('SIGTERM')
+  await exited
+}
+
+/**
+ * Records, in the page, when the row first shows: the animation frame after it is laid out on screen.
+ * Plain text, as the page runs it (a compiled function would carry the compiler's helpers along).
+ */
+export function rowWatcher(selector: string): string {
+  return `(() => {
+  const seen = () => {
+    const row = document.querySelector(${JSON.stringify(selector)})
+    if (!row) return false
+    const box = row.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.top < window.innerHeight && box.bottom > 0
+  }
+  const observer = new MutationObserver(() => {
+    if (window.__firstRow !== undefined || !seen()) return
+    observer.disconnect()
+    requestAnimationFrame(() => { window.__firstRow = performance.now() })
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+}
+
+/**
+ * A fresh phone-sized context on `origin` (other hosts refused), its page with the CPU throttled and
+ * the cache off; `init` scripts run before any of the page's own.
+ */
+export async function openPhone(browser: Browser, origin: string, init: string[] = []): Promise<Phone> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: USER_AGENT, locale: 'zh-CN' })
+  // Nothing leaves the machine (the app asks nothing of other hosts; this keeps a stray request from timing out).
+  await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort()))
+  const page = await context.newPage()
+  for (const script of init) await page.addInitScript(script)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  return { context, page, cdp }
+}
+
+/** The JS heap in use after a forced garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}

@@ -1,0 +1,14 @@
+import type { Amount, Code, Id } from '@/api/types'
+
+/** What a row of the staff order lists shows of a wash order or a booking. */
+export interface OrderRow {
+  orderId: Id
+  orderNo: string
+  orderStatus: Code
+  nickName?: string | null
+  licensePlate?: string | null
+  storeName?: string | null
+  orderName?: string | null
+  payAmount?: Amount | null
+  orderTime?: string | null
+}

@@ -1,0 +1,60 @@
+/**
+ * Opens every page of app.json in the simulation, signed in as its case says, and checks that it
+ * stays open without a fault and shows its texts.
+ */
+import { type MiniProgram } from './runtime'
+import { PAGES, type Role } from './pages'
+import type { Fixtures } from './sandbox'
+
+export interface PageResult {
+  route: string
+  ms: number
+  faults: string[]
+  /** What the page showed. */
+  text: string
+}
+
+export function signInAs(mp: MiniProgram, fixtures: Fixtures, role: Role): void {
+  mp.storage.delete('token')
+  mp.storage.delete('staffToken')
+  if (role === 'customer') mp.storage.set('token', fixtures.tokens.customer)
+  if (role === 'staff') mp.storage.set('staffToken', fixtures.tokens.staff)
+  if (role === 'hotelStaff') mp.storage.set('staffToken', fixtures.tokens.hotelStaff)
+}
+
+export async function openEveryPage(mp: MiniProgram, fixtures: Fixtures, routes: readonly string[]): Promise<PageResult[]> {
+  const results: PageResult[] = []
+  for (const route of routes) {
+    const started = Date.now()
+    const before = mp.faults.length
+    mp.context = route
+    let shown = ''
+    const pageCase = PAGES[route]
+    if (!pageCase) {
+      mp.fault(`no case for this page in tests/mp-weixin/simulation/pages.ts: add one`)
+    } else {
+      signInAs(mp, fixtures, pageCase.as)
+      mp.navigations.length = 0
+      mp.toasts.length = 0
+      const opened = await mp.open(route, pageCase.query?.(fixtures) ?? {})
+      if (opened) {
+        const top = mp.top?.route
+        if (top !== route)
+          mp.fault(
+            `the page did not stay open: ${top ?? 'no page'} is on top (${mp.navigations.join(', ')}; toasts: ${mp.toasts.join(', ') || 'none'})`,
+          )
+        else {
+          const text = mp.text()
+          shown = text
+          const missing = pageCase.text.filter((t) => !text.includes(t))
+          if (missing.length)
+            mp.fault(
+              `does not show ${missing.map((t) => `"${t}"`).join(', ')} (toasts: ${mp.toasts.join(', ') || 'none'}; it shows: ${text.slice(0, 200)})`,
+            )
+        }
+      }
+    }
+    results.push({ route, ms: Date.now() - started, faults: mp.faults.slice(before), text: shown })
+  }
+  return results
+}
