@@ -18,7 +18,7 @@ export const MARKET_PICTURES: Array<{ name: string }> = [
 export const MARKET_CATEGORIES = ['清洗护理', '车内用品', '汽车配件', '节日礼盒'] as const
 
 export const MARKET_BANNERS = [
-  { picture: 'market_ad_01.jpg', title: '洗护好物 满99包邮' },
+  { picture: 'market_ad_01.jpg', title: '洗护好物 品质之选' },
   { picture: 'market_ad_02.jpg', title: '车内香薰 新品上架' },
   // A banner without a picture shows an empty slide.
   { picture: null, title: '敬请期待' },

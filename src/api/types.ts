@@ -604,6 +604,8 @@ export type MarketOrder = {
   productTotalAmount?: Amount | null
   freightAmount?: Amount | null
   payAmount?: Amount | null
+  /** Money the points paid. */
+  discountAmount?: Amount | null
   /** In state "4": "0" applied, "1" returning, "2" refunded. */
   refundReviewStatus?: Code | null
   isEvaluation?: Code | null

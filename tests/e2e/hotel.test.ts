@@ -141,3 +141,27 @@ test('the facilities page: three tabs of rich text, and nothing in the text can 
   await expect(entry.locator('a[href^="javascript"]')).toHaveCount(0)
   await expect.poll(() => page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
+
+// The bottom bar's starting price is the hotel's cheapest room, or none for a hotel without rooms.
+for (const c of [
+  { name: 'the cheapest of the hotel\'s rooms', rooms: null as null | [], price: '￥299.00起' },
+  { name: 'no price for a hotel without rooms', rooms: [] as [], price: '' },
+]) {
+  test(`facilities page: ${c.name}`, async ({ page, request }) => {
+    const reply = (await (await request.get('/prod-api/app/hotel/listProduct', { params: { storeId: 13 } })).json()) as {
+      data: Array<{ xcPackageVos: Array<{ preferentialPrice: number }> }>
+    }
+    if (c.rooms === null) {
+      // The fixture's figure is the seed's cheapest room.
+      expect(Math.min(...reply.data.flatMap((t) => t.xcPackageVos.map((p) => p.preferentialPrice)))).toBe(299)
+    } else {
+      await page.route('**/prod-api/app/hotel/listProduct**', (route) => route.fulfill({ json: { code: 200, msg: '查询成功', data: c.rooms } }))
+    }
+    const listed = page.waitForResponse((r) => r.url().includes('/app/hotel/listProduct'))
+    await page.goto('/#/pages/hotel/facilitiesDetails?id=13')
+    await listed
+    await expect(screen(page).getByTestId('facility-entry').first()).toBeVisible()
+    await expect(screen(page).getByTestId('facilities-price')).toHaveText(c.price)
+    await expect(screen(page).getByText('139')).toHaveCount(0)
+  })
+}

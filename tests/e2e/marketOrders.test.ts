@@ -312,3 +312,28 @@ test('the market profile changes the avatar and the nickname', async ({ page, co
   await expect.poll(async () => (await me()).avatar ?? '').toMatch(/\/sandbox\/files\//)
   await expect(profile.getByTestId('profile-avatar').locator('.user-avatar img')).toHaveAttribute('src', (await me()).avatar!)
 })
+
+test('the amounts under an order add up, with two decimals, in the list and the detail', async ({ page, context, sandbox }) => {
+  const { token, orders } = await customerWithOrders(sandbox, context)
+  const express = orders.find((o) => o.deliveryMethod === '2' && o.orderStatus === '1')!
+  const full = (await sandbox.ok<{
+    productTotalAmount: number
+    freightAmount: number
+    payAmount: number
+    discountAmount: number
+    xcOrderDetailVos: Array<{ preferentialPrice: number; productQuantity: number }>
+  }>('GET', `/app/customer/getOrderInfo/${express.orderId}`, { token })).data!
+  const goods = full.xcOrderDetailVos.reduce((sum, l) => sum + Math.round(l.preferentialPrice * 100) * l.productQuantity, 0) / 100
+  expect(full.freightAmount).toBe(15)
+  const sums = [`合计：￥${goods.toFixed(2)}`, '邮费：￥15.00', ...(full.discountAmount > 0 ? [`积分抵扣：-￥${full.discountAmount.toFixed(2)}`] : []), `实付：￥${full.payAmount.toFixed(2)}`]
+  // goods + freight - points = paid
+  expect(Math.round((goods + 15 - full.discountAmount) * 100)).toBe(Math.round(full.payAmount * 100))
+
+  await open(page, '/pages/market/order?status=1')
+  const amounts = row(page, express.orderId).getByTestId('order-amounts').locator('text, uni-text')
+  await expect(amounts).toHaveText(sums)
+  await expect(row(page, express.orderId).locator('.market-lines__price').first()).toHaveText(/^￥\d+\.\d{2}$/)
+  await row(page, express.orderId).click()
+  await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/market/orderDetail')
+  await expect(screen(page).getByTestId('order-amounts').locator('text, uni-text')).toHaveText(sums)
+})

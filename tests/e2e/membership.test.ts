@@ -86,13 +86,13 @@ test('a non-member ticks the agreement, pays at the WeChat stand-in, and the bal
   await signIn(context, { customer: token })
   await open(page, '/pages/user/recharge')
   const recharge = screen(page)
-  await expect(recharge.getByTestId('member-balance')).toHaveText('账户余额：0 元')
+  await expect(recharge.getByTestId('member-balance')).toHaveText('账户余额：0.00 元')
   await expect(tiles(page)).toHaveCount(packages.length)
   // The list price shows struck through only where the two prices differ.
   for (const [i, p] of packages.entries()) {
     const listPrice = tiles(page).nth(i).getByTestId('recharge-list-price')
     if (p.retailPrice === p.preferentialPrice) await expect(listPrice).toHaveCount(0)
-    else await expect(listPrice).toHaveText(`原价：${p.retailPrice}元`)
+    else await expect(listPrice).toHaveText(`原价：${p.retailPrice.toFixed(2)}元`)
   }
   await expect(tiles(page).first()).toHaveClass(/is-chosen/)
   await expect(recharge.getByTestId('recharge-submit')).toHaveText('成为会员')
@@ -121,7 +121,7 @@ test('a non-member ticks the agreement, pays at the WeChat stand-in, and the bal
   await expect(dialog.text).toContainText(chosen.preferentialPrice.toFixed(2))
   await dialog.confirm.click()
   await expect(toast(page)).toHaveText('充值成功')
-  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${chosen.retailPrice} 元`)
+  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${chosen.retailPrice.toFixed(2)} 元`)
   await expect(recharge.getByTestId('member-line')).toHaveText('您是VIP，可享多项优惠服务')
   await expect(recharge.getByTestId('recharge-submit')).toHaveText('我要充值')
   await expect(recharge.getByTestId('recharge-agreement')).toHaveCount(0)
@@ -135,9 +135,9 @@ test('a non-member ticks the agreement, pays at the WeChat stand-in, and the bal
   await expect(screen(centre).getByTestId('user-invitation')).toBeVisible()
   await screen(centre).getByTestId('user-expense').click()
   await expect.poll(() => stack(centre)).toEqual(['pages/user/index', 'pages/user/expense'])
-  await expect(screen(centre).getByTestId('expense-balance')).toHaveText(String(chosen.retailPrice))
+  await expect(screen(centre).getByTestId('expense-balance')).toHaveText(chosen.retailPrice.toFixed(2))
   await expect(screen(centre).getByTestId('expense-row').first()).toContainText('会员充值')
-  await expect(screen(centre).getByTestId('expense-amount').first()).toHaveText(`+${chosen.retailPrice}`)
+  await expect(screen(centre).getByTestId('expense-amount').first()).toHaveText(`+${chosen.retailPrice.toFixed(2)}`)
   expect((await customerOf(sb, token)).accountBalance).toBe(chosen.retailPrice)
 })
 
@@ -147,7 +147,7 @@ test('a member recharges without ticking anything; the balance adds up', async (
   await signIn(context, { customer: token })
   await open(page, '/pages/user/recharge')
   const recharge = screen(page)
-  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${customer.accountBalance} 元`)
+  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${customer.accountBalance.toFixed(2)} 元`)
   await expect(recharge.getByTestId('recharge-agreement')).toHaveCount(0)
   await tiles(page).nth(2).click()
   await recharge.getByTestId('recharge-submit').click()
@@ -155,7 +155,7 @@ test('a member recharges without ticking anything; the balance adds up', async (
   await expect(modal(page).title).toHaveText('微信支付（沙箱）')
   await modal(page).confirm.click()
   await expect(toast(page)).toHaveText('充值成功')
-  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${customer.accountBalance + chosen.retailPrice} 元`)
+  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${(customer.accountBalance + chosen.retailPrice).toFixed(2)} 元`)
 })
 
 test('a cancelled payment says "取消充值" and removes its pending order by number', async ({ page, context }) => {
@@ -181,7 +181,7 @@ test('a cancelled payment says "取消充值" and removes its pending order by n
   // The order is gone: removing it again finds nothing, and nothing was credited.
   expect((await sb.api('PUT', `/app/customer/removeOrder/${orderNo}`, { token })).msg).toBe('订单不存在')
   expect((await customerOf(sb, token)).accountBalance).toBe(customer.accountBalance)
-  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${customer.accountBalance} 元`)
+  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${customer.accountBalance.toFixed(2)} 元`)
 })
 
 test('a failed order starts no payment', async ({ page, context }) => {

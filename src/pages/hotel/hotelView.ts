@@ -3,7 +3,8 @@
  * list's distance, price and star filters, the room facts' icons, and what a hotel order shows in
  * each state.
  */
-import type { Amount, Code, DictItem, HotelOrder, Id } from '@/api/types'
+import type { Amount, Code, DictItem, HotelOrder, Id, RoomType } from '@/api/types'
+import { toDecimal, toMoneyText } from '@/utils/money'
 
 /** The label of the "xc_brand_type" entry whose value equals the hotel's; empty when none does. */
 export function brandLabel(list: readonly DictItem[], brandType: Code | null | undefined): string {
@@ -11,10 +12,23 @@ export function brandLabel(list: readonly DictItem[], brandType: Code | null | u
   return list.find((d) => String(d.dictValue) === String(brandType))?.dictLabel ?? ''
 }
 
-/** A price as shown after "￥": the amount, or "--" without one. */
+/** A price as shown after "￥": the amount with two decimals, or "--" without one. */
 export function priceText(value: Amount | null | undefined): string {
   if (value === null || value === undefined || value === '') return '--'
-  return typeof value === 'number' ? String(value) : value
+  return toMoneyText(value)
+}
+
+/** The lowest price of the hotel's room packages ("￥… 起"); null when it has none with a price. */
+export function lowestRoomPrice(types: readonly RoomType[]): Amount | null {
+  let lowest: Amount | null = null
+  for (const type of types) {
+    for (const pkg of type.xcPackageVos ?? []) {
+      const price = pkg.preferentialPrice
+      if (price === null || price === undefined || price === '') continue
+      if (lowest === null || toDecimal(price).lt(toDecimal(lowest))) lowest = price
+    }
+  }
+  return lowest
 }
 
 /** The score badge shows unless the score is 0 (or missing). */

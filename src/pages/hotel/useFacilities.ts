@@ -1,12 +1,13 @@
 /**
- * The facilities page: the hotel's header facts and one of its three texts (highlights 1,
- * facilities 2, policies 3), reloaded on every show and every tab tap.
+ * The facilities page: the hotel's header facts, one of its three texts (highlights 1,
+ * facilities 2, policies 3) and the lowest price of its rooms, reloaded on every show and every tab tap.
  */
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { ref } from 'vue'
-import { getStoreInfo, listStoreHighlightFacilities } from '@/api/hotel'
-import type { FacilitiesType, FacilityEntry, HotelStore, Id } from '@/api/types'
+import { getStoreInfo, listProduct, listStoreHighlightFacilities } from '@/api/hotel'
+import type { Amount, FacilitiesType, FacilityEntry, HotelStore, Id } from '@/api/types'
 import { back } from '@/utils/public_mixins'
+import { lowestRoomPrice } from './hotelView'
 import { queryText } from './stayDates'
 import { callHotel } from './useHotelDetails'
 
@@ -21,6 +22,8 @@ export function useFacilities() {
   const infoForm = ref<HotelStore | null>(null)
   const tab = ref<FacilitiesType>(1)
   const entries = ref<FacilityEntry[]>([])
+  /** The lowest price of the hotel's rooms; null (no price shown) until known or when it has none. */
+  const lowestPrice = ref<Amount | null>(null)
   let ticket = 0
 
   onLoad((query) => {
@@ -46,10 +49,20 @@ export function useFacilities() {
     }
   }
 
+  async function loadLowestPrice(): Promise<void> {
+    try {
+      const reply = await listProduct({ storeId: storeId.value })
+      lowestPrice.value = lowestRoomPrice(Array.isArray(reply.data) ? reply.data : [])
+    } catch {
+      // The price shown stays as it was.
+    }
+  }
+
   onShow(() => {
     if (storeId.value === '') return
     void loadStore()
     void loadEntries()
+    void loadLowestPrice()
   })
 
   function openTab(type: FacilitiesType): void {
@@ -57,5 +70,5 @@ export function useFacilities() {
     void loadEntries()
   }
 
-  return { storeId, infoForm, tab, entries, openTab, call: () => callHotel(infoForm.value?.landlinePhone), back }
+  return { storeId, infoForm, tab, entries, lowestPrice, openTab, call: () => callHotel(infoForm.value?.landlinePhone), back }
 }

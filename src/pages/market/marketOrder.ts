@@ -4,7 +4,7 @@
  * order, the order lines it sends again, and the routes.
  */
 import type { Amount, Code, Id, MarketOrder, MarketOrderLine, OrderLineRequest } from '@/api/types'
-import { mulMoney, sumMoney } from '@/utils/money'
+import { mulMoney, subMoney, sumMoney, toDecimal, toMoneyText } from '@/utils/money'
 
 type TimeField = 'obligationTime' | 'queuingTime' | 'inServiceTime' | 'completedTime' | 'cancelledTime'
 
@@ -110,12 +110,24 @@ export function headerTime(order: MarketOrder): string {
   return field ? (order[field] ?? '') : ''
 }
 
-/** An amount as the order screens show it: empty when the field is empty or 0, else two decimals. */
+/** An amount as the order screens show it: always two decimals (an empty field reads 0.00). */
 export function amountText(value: Amount | null | undefined): string {
-  if (value === null || value === undefined || value === '') return ''
-  const n = Number(value)
-  if (!Number.isFinite(n) || n === 0) return ''
-  return n.toFixed(2)
+  return toMoneyText(value)
+}
+
+/**
+ * The three figures under an order's lines, so that they add up: the goods (the order's total less
+ * its freight: the total already holds it), the freight, the points deduction (null when none) and
+ * what was paid.
+ */
+export function orderSums(order: Pick<MarketOrder, 'productTotalAmount' | 'freightAmount' | 'payAmount'> & { discountAmount?: Amount | null }) {
+  const discount = toDecimal(order.discountAmount)
+  return {
+    goods: toMoneyText(subMoney(order.productTotalAmount, order.freightAmount)),
+    freight: toMoneyText(order.freightAmount),
+    discount: discount.gt(0) ? toMoneyText(order.discountAmount) : null,
+    paid: toMoneyText(order.payAmount),
+  }
 }
 
 /** Freight by delivery method: 15 for express delivery ("2"), none for pick-up ("3"). */

@@ -2,9 +2,9 @@
  * What the membership and recharge screens show and check, in one place: the placeholder customer,
  * the benefit cards, the package tiles, the recharge checks and the recharge request.
  */
-import type { CustomerUser, RechargeForm, RechargePackage } from '@/api/types'
+import type { Amount, CustomerUser, RechargeForm, RechargePackage } from '@/api/types'
 import { webImage } from '@/settings'
-import { toDecimal } from '@/utils/money'
+import { toDecimal, toMoneyText } from '@/utils/money'
 
 /**
  * Shown until the customer record has arrived: a sample nickname, no avatar and no membership flag,
@@ -24,10 +24,14 @@ export function membershipLine(isVip: unknown): string {
   return ''
 }
 
-/** The balance as the recharge header shows it: 0 when the record has none. */
+/** The balance as the recharge header shows it: two decimals, 0.00 when the record has none. */
 export function balanceText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '0'
-  return String(value)
+  return toMoneyText(typeof value === 'number' || typeof value === 'string' ? value : null)
+}
+
+/** A package price on its tile: two decimals. */
+export function priceFigure(value: Amount): string {
+  return toMoneyText(value)
 }
 
 export interface BenefitCard {

@@ -4,6 +4,7 @@
  */
 import type { Code, MovementType } from '@/api/types'
 import { webImage } from '@/settings'
+import { toMoneyText, type MoneyValue } from '@/utils/money'
 
 export interface FilterOption<V> {
   label: string
@@ -39,6 +40,16 @@ export function movementSign(type: Code | null | undefined): '+' | '-' {
 /** A movement's figure with its sign ("+50", "-12.5"). */
 export function signedFigure(type: Code | null | undefined, figure: unknown): string {
   return `${movementSign(type)}${figure ?? ''}`
+}
+
+/** A balance movement's amount: its sign and two decimals. */
+export function signedMoney(type: Code | null | undefined, amount: MoneyValue): string {
+  return `${movementSign(type)}${toMoneyText(amount)}`
+}
+
+/** The balance of the statement's banner: two decimals (0.00 without one). */
+export function bannerMoney(value: MoneyValue): string {
+  return toMoneyText(value)
 }
 
 /** Rows of type 1 or 2 carry the balance picture, drawn differently for income and expense. */

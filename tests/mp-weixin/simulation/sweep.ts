@@ -22,6 +22,9 @@ export function signInAs(mp: MiniProgram, fixtures: Fixtures, role: Role): void 
   if (role === 'hotelStaff') mp.storage.set('staffToken', fixtures.tokens.hotelStaff)
 }
 
+/** How long a page may take to show its texts once its requests are answered. */
+const TEXT_WAIT_MS = 5_000
+
 export async function openEveryPage(mp: MiniProgram, fixtures: Fixtures, routes: readonly string[]): Promise<PageResult[]> {
   const results: PageResult[] = []
   for (const route of routes) {
@@ -38,19 +41,25 @@ export async function openEveryPage(mp: MiniProgram, fixtures: Fixtures, routes:
       mp.toasts.length = 0
       const opened = await mp.open(route, pageCase.query?.(fixtures) ?? {})
       if (opened) {
+        // The page's texts arrive with its answers: wait for them (a page that leaves stops the wait).
+        const missing = () => pageCase.text.filter((t) => !mp.text().includes(t))
+        try {
+          await mp.waitFor('its texts', () => mp.top?.route !== route || missing().length === 0, TEXT_WAIT_MS)
+        } catch {
+          // Told below, with what is missing.
+        }
         const top = mp.top?.route
-        if (top !== route)
+        shown = mp.text()
+        if (top !== route) {
           mp.fault(
             `the page did not stay open: ${top ?? 'no page'} is on top (${mp.navigations.join(', ')}; toasts: ${mp.toasts.join(', ') || 'none'})`,
           )
-        else {
-          const text = mp.text()
-          shown = text
-          const missing = pageCase.text.filter((t) => !text.includes(t))
-          if (missing.length)
-            mp.fault(
-              `does not show ${missing.map((t) => `"${t}"`).join(', ')} (toasts: ${mp.toasts.join(', ') || 'none'}; it shows: ${text.slice(0, 200)})`,
-            )
+        } else if (missing().length) {
+          mp.fault(
+            `does not show ${missing()
+              .map((t) => `"${t}"`)
+              .join(', ')} (toasts: ${mp.toasts.join(', ') || 'none'}; it shows: ${shown.slice(0, 200)})`,
+          )
         }
       }
     }

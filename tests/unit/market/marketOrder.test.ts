@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { MarketOrder } from '@/api/types'
 import {
   amountText,
+  orderSums,
   headerTime,
   headerTitle,
   listRatedText,
@@ -78,14 +79,24 @@ describe('state texts', () => {
 
 describe('amounts', () => {
   it.each([
-    [null, ''],
-    ['', ''],
-    [0, ''],
-    ['0.00', ''],
+    [null, '0.00'],
+    ['', '0.00'],
+    [0, '0.00'],
+    ['0.00', '0.00'],
     [15, '15.00'],
     ['74.7', '74.70'],
   ])('shows %j as "%s"', (value, text) => {
     expect(amountText(value)).toBe(text)
+  })
+
+  it.each([
+    // The total holds the freight: the goods are the rest, and goods + freight - points = paid.
+    [{ productTotalAmount: 165, freightAmount: 15, payAmount: 165 }, { goods: '150.00', freight: '15.00', discount: null, paid: '165.00' }],
+    [{ productTotalAmount: 25.3, freightAmount: 0, payAmount: 25.3 }, { goods: '25.30', freight: '0.00', discount: null, paid: '25.30' }],
+    [{ productTotalAmount: 100.8, freightAmount: 15, payAmount: 80.64, discountAmount: 20.16 }, { goods: '85.80', freight: '15.00', discount: '20.16', paid: '80.64' }],
+    [{ productTotalAmount: 12.5, freightAmount: null, payAmount: null }, { goods: '12.50', freight: '0.00', discount: null, paid: '0.00' }],
+  ])('the sums of %j', (order, sums) => {
+    expect(orderSums(order)).toEqual(sums)
   })
 
   it.each([

@@ -56,11 +56,11 @@ describe('what the screens show', () => {
   })
 
   it.each([
-    [undefined, '0'],
-    [null, '0'],
-    ['', '0'],
-    [0, '0'],
-    [88.5, '88.5'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['', '0.00'],
+    [0, '0.00'],
+    [88.5, '88.50'],
   ])('the balance %j shows as %s', (value, shown) => {
     expect(balanceText(value)).toBe(shown)
   })
