@@ -58,9 +58,12 @@ export interface Paging<R, F extends Params> {
   showRows: ComputedRef<boolean>
   /**
    * Loads the first page afresh. `change` (a filter change) is applied only when the load is
-   * accepted; while busy nothing happens. Answers whether the load was started.
+   * accepted; while busy nothing happens. Answers whether the load was started. With `after` (a
+   * request the rows need, such as the dictionary their tabs and labels come from), page 1 is asked
+   * for at once, beside it, but its rows apply only once `after` has arrived; when `after` fails they
+   * are dropped, as if page 1 had not been asked for.
    */
-  reset: (change?: (filters: F) => void) => boolean
+  reset: (change?: (filters: F) => void, after?: Promise<unknown>) => boolean
   /** Appends the next page; ignored while busy or when the last page is loaded. */
   next: () => boolean
 }
@@ -90,7 +93,7 @@ export function usePaging<R, F extends Params>(options: PagingOptions<R, F>): Pa
     if (options.pullDownRefresh) uni.stopPullDownRefresh()
   }
 
-  function start(resetting: boolean, change?: (filters: F) => void): boolean {
+  function start(resetting: boolean, change?: (filters: F) => void, after?: Promise<unknown>): boolean {
     if (loading.value) return false
     if (change) change(filters.value)
     // The page number moves only when the answer is applied: a failed reset keeps the list and the
@@ -98,7 +101,9 @@ export function usePaging<R, F extends Params>(options: PagingOptions<R, F>): Pa
     const page = resetting ? 1 : pageNum.value + 1
     loading.value = true
     uni.showLoading({ title: '加载中...', mask: true })
-    options.load({ ...filters.value, pageSize, pageNum: page }).then(
+    const answer = options.load({ ...filters.value, pageSize, pageNum: page })
+    const ready = after ? Promise.all([answer, after]).then(([reply]) => reply) : answer
+    ready.then(
       (reply) => {
         endPullDown()
         setTimeout(() => {
@@ -134,7 +139,7 @@ export function usePaging<R, F extends Params>(options: PagingOptions<R, F>): Pa
     loading,
     foot,
     showRows,
-    reset: (change) => start(true, change),
+    reset: (change, after) => start(true, change, after),
     next: () => (pageNum.value >= totalPage.value && pageNum.value > 0 ? false : start(false)),
   }
 }

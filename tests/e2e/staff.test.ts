@@ -408,7 +408,7 @@ test.describe('wash order list', () => {
     await context.close()
   })
 
-  test('a state without orders shows "暂无订单"; without the dictionary there are no tabs', async ({ browser }) => {
+  test('a state without orders shows "暂无订单"; without the dictionary there are no tabs and no rows', async ({ browser }) => {
     // 万达广场店 has no cancelled order in the seed (车站大道店 has goods orders in every state).
     const context = await staffContext(browser, sb, demo.otherWashStaff)
     const page = await context.newPage()
@@ -422,8 +422,11 @@ test.describe('wash order list', () => {
     await open(page2, '/pages/staff/order')
     await expect(toast(page2)).toContainText('字典读取失败')
     await page2.waitForLoadState('networkidle')
-    expect(calls.filter((p) => p.includes('pageListOrder'))).toEqual([])
+    // Page 1 went out beside the dictionary, but without the tabs none of its rows is drawn.
+    expect(calls.filter((p) => p.includes('pageListOrder'))).toHaveLength(1)
     await expect(screen(page2).locator('.wd-tabs__nav-item')).toHaveCount(0)
+    await expect(screen(page2)).toContainText('暂无订单')
+    await expect(screen(page2).getByTestId('staff-order-row')).toHaveCount(0)
     await context.close()
   })
 })

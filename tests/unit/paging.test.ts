@@ -184,3 +184,32 @@ describe('the busy flag', () => {
     expect(api.load).toHaveBeenLastCalledWith({ orderStatus: '', pageSize: 10, pageNum: 3 })
   })
 })
+
+describe('page 1 sent beside a request its rows need', () => {
+  it('applies the rows 200 ms after both have arrived, and drops them when the other request fails', async () => {
+    const { api, paging } = list(5)
+    let arrive!: () => void
+    let fail!: () => void
+    const dictionary = () => new Promise<void>((resolve, reject) => ((arrive = resolve), (fail = () => reject(new Error('no dictionary')))))
+
+    expect(paging.reset(undefined, dictionary())).toBe(true)
+    expect(api.load).toHaveBeenCalledOnce()
+    await api.answer()
+    expect(paging.rows.value).toEqual([])
+    expect(paging.loading.value).toBe(true)
+    arrive()
+    await flush()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(paging.rows.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paging.rows.value).toHaveLength(5)
+
+    expect(paging.reset((f) => (f.orderStatus = '3'), dictionary())).toBe(true)
+    fail()
+    await api.answer()
+    expect(paging.loading.value).toBe(false)
+    expect(stub.uni.hideLoading).toHaveBeenCalled()
+    // The earlier rows stay, as after any failed reset.
+    expect(paging.rows.value).toHaveLength(5)
+  })
+})

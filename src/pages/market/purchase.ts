@@ -25,8 +25,7 @@ export const DELIVERY_OPTIONS: readonly DeliveryOption[] = [
 
 export const FIRST_DELIVERY: DeliveryMethod = '2'
 
-export const ADDRESS_ROUTE = '/pages/market/deliveryAddress'
-export const CART_ROUTE = '/pages/market/shoppingCart'
+export { ADDRESS_ROUTE, CART_ROUTE } from './marketRoutes'
 
 export const NO_ADDRESS_TEXT = '请先选择收货地址'
 

@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { ListProduct, ListProductCategory, listAdvertisement } from '@/api/market'
 import type { Advertisement, CatalogueProduct, Id, ProductCategory } from '@/api/types'
 import { usePaging } from '@/utils/paging'
-import { CART_ROUTE } from './purchase'
+import { CART_ROUTE } from './marketRoutes'
 
 export interface CategoryTab {
   name: string

@@ -26,17 +26,19 @@ export function useMarketOrderList() {
   const steps = useOrderSteps(() => list.reset(), { reloadDelay: RELOAD_AFTER_RETURN_DELAY })
   let loaded = false
 
+  /** The dictionary and page 1 go out together; the rows apply once the tabs are built. */
   async function loadTabs(): Promise<void> {
+    const request = GetDictType('xc_physical_order_status')
+    // The list still loads under "全部" alone when the dictionary fails.
+    list.reset(undefined, request.catch(() => undefined))
+    loaded = true
     try {
-      const reply = await GetDictType('xc_physical_order_status')
+      const reply = await request
       tabList.value = buildTabs(Array.isArray(reply.data) ? reply.data : [])
     } catch {
-      // The list still loads under "全部" alone.
       tabList.value = buildTabs([])
     }
     tabCurrent.value = tabIndexOf(tabList.value, list.filters.value.orderStatus)
-    loaded = true
-    list.reset()
   }
 
   function pickTab(index: number): boolean {

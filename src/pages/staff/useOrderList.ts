@@ -52,14 +52,16 @@ export function useStatusOrderList<R extends { orderId: Id }>(config: StatusOrde
     if (status !== undefined && status !== null && String(status) !== '') list.filters.value.orderStatus = String(status)
   })
 
-  // Rebuilt from page 1 on every show, keeping the chosen filter; without the dictionary nothing loads.
+  // Rebuilt from page 1 on every show, keeping the chosen filter. The dictionary and page 1 go out
+  // together; the rows apply once the tabs are built, and without the dictionary none show.
   onShow(() => {
-    GetDictType(config.dictType).then(
+    const request = GetDictType(config.dictType)
+    list.reset(undefined, request)
+    request.then(
       (reply) => {
         statusOptions.value = Array.isArray(reply.data) ? reply.data : []
         tabList.value = buildTabs(statusOptions.value)
         tabCurrent.value = currentTabIndex(tabList.value, list.filters.value.orderStatus)
-        list.reset()
       },
       () => undefined,
     )

@@ -26,10 +26,13 @@ export function useOrderList() {
   const tabsLocked = computed(() => list.loading.value)
   let cancelling = false
 
+  /** The dictionary and page 1 go out together; the rows apply once the tabs are built, and not without them. */
   async function loadTabs(): Promise<void> {
+    const request = GetDictType('xc_order_status')
+    list.reset(undefined, request)
     let dict: DictItem[]
     try {
-      const reply = await GetDictType('xc_order_status')
+      const reply = await request
       dict = Array.isArray(reply.data) ? reply.data : []
     } catch {
       // No tabs and no list: the empty-state view shows.
@@ -38,7 +41,6 @@ export function useOrderList() {
     statusOptions.value = dict
     tabList.value = buildTabs(dict)
     tabCurrent.value = tabIndexOf(tabList.value, list.filters.value.orderStatus)
-    list.reset()
   }
 
   /** A tap on a tab: the filter becomes its value and the list reloads, unless a load is under way. */

@@ -72,11 +72,15 @@ describe('the list', () => {
     expect(pageList).toHaveBeenCalledWith({ orderStatus: filter, pageSize: 10, pageNum: 1 })
   })
 
-  it('loads nothing without the dictionary', async () => {
+  it('lists nothing without the dictionary, though page 1 went out beside it', async () => {
     dict.mockRejectedValue({ code: 500 })
     const page = await shown({})
+    await vi.advanceTimersByTimeAsync(200)
     expect(page.tabList.value).toEqual([])
-    expect(pageList).not.toHaveBeenCalled()
+    expect(pageList).toHaveBeenCalledOnce()
+    expect(page.list.rows.value).toEqual([])
+    expect(page.list.loading.value).toBe(false)
+    expect(page.list.foot.value).toBe('empty')
   })
 
   it('a tab tap filters and reloads from page 1; ignored while a page loads', async () => {

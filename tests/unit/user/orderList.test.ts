@@ -51,11 +51,16 @@ async function loaded(screen: ReturnType<typeof useOrderList>, rows: WashOrder[]
 }
 
 describe('the status tabs', () => {
-  it('are "全部" and the dictionary in its order; the first page is asked for only after the dictionary', async () => {
+  it('are "全部" and the dictionary in its order; page 1 goes out beside the dictionary and shows once the tabs are built', async () => {
     const screen = openList()
     expect(api.sent('/app/customer/type/')[0].path).toBe('/app/customer/type/xc_order_status')
-    expect(api.sent('/app/customer/pageListOrder')).toHaveLength(0)
-    const sent = await loaded(screen)
+    expect(api.sent('/app/customer/pageListOrder')).toHaveLength(1)
+    // The page answering first waits for the tabs.
+    const sent = await api.answer('/app/customer/pageListOrder', page([order(1, '1')]))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.list.rows.value).toHaveLength(0)
+    await api.answer('/app/customer/type/', ok(DICT))
+    await vi.advanceTimersByTimeAsync(200)
     expect(screen.tabList.value.map((tab) => tab.name)).toEqual(['全部', '待支付', '排队中', '服务中', '已完成', '已取消'])
     expect(screen.tabCurrent.value).toBe(0)
     expect(sent.query).toEqual({ orderStatus: '-1', pageSize: '10', pageNum: '1' })
@@ -106,9 +111,11 @@ describe('the status tabs', () => {
   it('without the dictionary there are no tabs and no list, only the empty-state view', async () => {
     const screen = openList({ status: '3' })
     await api.answer('/app/customer/type/', refused('系统繁忙'))
+    await api.answer('/app/customer/pageListOrder', page([order(1, '3')]))
     await vi.advanceTimersByTimeAsync(3000)
     expect(screen.tabList.value).toEqual([])
-    expect(api.sent('/app/customer/pageListOrder')).toHaveLength(0)
+    expect(screen.list.rows.value).toEqual([])
+    expect(screen.list.loading.value).toBe(false)
     expect(screen.list.foot.value).toBe('empty')
   })
 
