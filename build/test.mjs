@@ -26,7 +26,7 @@ export const STAGES = [
   ['unit', 'unit tests (vitest)', script('test:unit')],
   ['sandbox', 'sandbox tests (vitest)', script('test:sandbox')],
   ['build:h5', 'H5 build (production)', script('build:h5')],
-  ['size', "the home screen's entry JS + CSS against its budget", script('size:h5')],
+  ['size', "the home screen's entry JS + CSS and the largest screen chunk against their budgets", script('size:h5')],
   ['build:app', 'App build', script('build:app')],
   ['build:mp-weixin', 'WeChat mini program build', script('build:mp-weixin')],
   ['check:mp-weixin', "the mini program offline: structure, WeChat's compilers, browser globals, the simulated runtime", script('check:mp-weixin')],
