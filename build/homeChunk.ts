@@ -30,19 +30,13 @@ export function launchChunk(name: string): ManualChunksOption {
   }
 }
 
-/**
- * Chunks below this size (raw bytes) that only define things are merged into a chunk loaded under
- * the same conditions, so that a screen needs fewer tiny responses (126 script chunks become 98).
- */
-export const MIN_CHUNK_BYTES = 4096
-
 export function homeChunk(): Plugin {
   return {
     name: 'zorvi:home-chunk',
     apply: 'build',
     config() {
       if (process.env.UNI_PLATFORM !== 'h5') return
-      return { build: { rollupOptions: { output: { manualChunks: launchChunk('index'), experimentalMinChunkSize: MIN_CHUNK_BYTES } } } }
+      return { build: { rollupOptions: { output: { manualChunks: launchChunk('index') } } } }
     },
   }
 }
