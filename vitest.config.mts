@@ -21,7 +21,7 @@ export default defineConfig({
     { name: 'no-hmr-socket', config: () => ({ server: { hmr: { server: createServer() } } }) },
     // Pictures as the App and mini-program builds draw them: uni's own image (the browser's plain
     // image is checked in the browser tests).
-    { name: 'native-images', enforce: 'pre', transform: (code, id) => (/[\\/]src[\\/].+\.vue$/.test(id) ? nativeImages(code) : null) },
+    { name: 'native-images', enforce: 'pre', transform: (code, id) => (/[\\/]src[\\/].+\.vue$/.test(id) ? nativeImages(code, id) : null) },
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => uniTags.has(tag) || tag.startsWith('uni-') },

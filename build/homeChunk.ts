@@ -1,9 +1,9 @@
 /**
  * Builds the H5 launch screen into the runtime chunk: the home page and every module it imports
  * statically join the entry chunk (with their styles, in the entry's style sheet), so the first
- * screen is two requests instead of a runtime plus some twenty small chunks and style sheets, each
- * paying a round trip and its response headers. Other screens keep their own lazy chunks; what they
- * share with the home they now find already loaded.
+ * screen loads one script and two style sheets (uni's and the app's) instead of some thirty small
+ * chunks and style sheets, each paying a round trip and its response headers (build/README.md). Other
+ * screens keep their own lazy chunks; what they share with the home they now find already loaded.
  */
 import type { Plugin } from 'vite'
 import type { GetModuleInfo, ManualChunksOption } from 'rollup'

@@ -8,7 +8,9 @@
  *   (which brings an IntersectionObserver polyfill); on H5 they use the app's DOM versions of both
  *   (src/platform/h5/componentQuery.ts), which answer alike.
  */
+import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
+import type { Rewritten } from './lightMarkup'
 
 const WOT_RE = /[\\/]wot-design-uni[\\/]components[\\/].+\.(vue|ts)$/
 const SETUP_SCRIPT_RE = /<script\b[^>]*\bsetup\b[^>]*>/
@@ -30,17 +32,21 @@ const REWRITES: Rewrite[] = [
  * A wot source with those uni calls through the app's versions; `null` when it names none of them.
  * A `.vue` file gets the imports in its setup script, which it must have.
  */
-export function withAppCalls(source: string, file: string): string | null {
+export function withAppCalls(source: string, file: string): Rewritten | null {
   const used = REWRITES.filter((r) => source.includes(r.call))
   if (used.length === 0) return null
   const imports = used.map((r) => `import { ${r.imported} as ${r.local} } from '${r.from}'`).join('\n')
-  let code = source
-  for (const r of used) code = code.split(r.call).join(`${r.local}(`)
-  if (!file.endsWith('.vue')) return `${imports}\n${code}`
-  const setup = SETUP_SCRIPT_RE.exec(code)
-  if (!setup) throw new Error(`${file}: a uni call to replace but no setup script; check the wot-design-uni version`)
-  const at = setup.index + setup[0].length
-  return `${code.slice(0, at)}\n${imports}${code.slice(at)}`
+  const s = new MagicString(source)
+  for (const r of used) {
+    for (let at = source.indexOf(r.call); at >= 0; at = source.indexOf(r.call, at + r.call.length)) s.overwrite(at, at + r.call.length, `${r.local}(`)
+  }
+  if (!file.endsWith('.vue')) s.prepend(`${imports}\n`)
+  else {
+    const setup = SETUP_SCRIPT_RE.exec(source)
+    if (!setup) throw new Error(`${file}: a uni call to replace but no setup script; check the wot-design-uni version`)
+    s.appendLeft(setup.index + setup[0].length, `\n${imports}`)
+  }
+  return { code: s.toString(), map: s.generateMap({ source: file, includeContent: true, hires: true }) }
 }
 
 export function lightRuntime(): Plugin {
@@ -49,8 +55,7 @@ export function lightRuntime(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (process.env.UNI_PLATFORM !== 'h5' || !WOT_RE.test(id)) return null
-      const rewritten = withAppCalls(code, id)
-      return rewritten === null ? null : { code: rewritten, map: null }
+      return withAppCalls(code, id)
     },
   }
 }

@@ -6,6 +6,7 @@
  * placeholders, so it stays valid JSON and names no account. Keep it plain JSON (no comments).
  */
 import type { Plugin } from 'vite'
+import { withMap } from './sourceMap'
 
 export type ManifestEnv = Record<string, string | undefined>
 
@@ -71,7 +72,7 @@ export function manifestSettings(env: ManifestEnv, inputDir: string): Plugin {
     transform(code, id) {
       if (!isManifestModule(id, inputDir)) return null
       const manifest = JSON.parse(code) as Json
-      return { code: JSON.stringify(applyManifestSettings(manifest, env), null, 2), map: null }
+      return withMap(code, JSON.stringify(applyManifestSettings(manifest, env), null, 2), id)
     },
   }
 }

@@ -14,6 +14,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
+import { withMap } from './sourceMap'
 
 const resolveFrom = createRequire(import.meta.url)
 
@@ -104,7 +105,7 @@ export function offlineAssets(): Plugin[] {
         if (!ICON_STYLE_RE.test(id) || !code.includes(ICON_IMPORT)) return null
         const source = readFileSync(join(iconDir(), 'index.scss'), 'utf8')
         const local = localIconStyle(source, fontSrcFor(process.env.UNI_PLATFORM))
-        return { code: code.replace(ICON_IMPORT, local), map: null }
+        return withMap(code, code.replace(ICON_IMPORT, local), id)
       },
     },
     {
@@ -125,7 +126,7 @@ export function offlineAssets(): Plugin[] {
       transform(code, id) {
         if (!MP_RUNTIME_RE.test(id.split('?')[0])) return null
         const out = withoutFrameworkPreload(code)
-        return out === code ? null : { code: out, map: null }
+        return out === code ? null : withMap(code, out, id)
       },
       generateBundle(_options, bundle) {
         for (const file of Object.values(bundle)) {

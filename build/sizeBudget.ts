@@ -74,7 +74,7 @@ function main(): number {
   if (failed) {
     console.log('\nlargest files:')
     for (const f of [...files].sort((a, b) => b.compressed - a.compressed).slice(0, 8)) console.log(`  ${kib(f.compressed).padStart(10)}  ${f.file}`)
-    console.log('\nThe home screen grew past its budget: every built-in component or uni API used anywhere lands in the runtime chunk (see NOTES on the H5 runtime chunk).')
+    console.log('\nThe home screen grew past its budget: every built-in component or uni API used anywhere lands in the runtime chunk (see build/README.md).')
   }
   return failed ? 1 : 0
 }

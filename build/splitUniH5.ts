@@ -4,9 +4,10 @@
  *
  * The framework is one module: whatever any screen uses of it lands in the entry chunk, so a
  * scroll view or a text field chosen for one screen costs every screen. This plugin moves the
- * declarations that only the exports named in `LAZY_EXPORTS` need into a second module, which
+ * declarations that only the exports left out of `LAUNCH_EXPORTS` need into a second module, which
  * imports the rest from the first; modules that import those names from the framework import them
  * from the second instead. The bundler then places the second module with the screens that use it.
+ * What it saves and how it fails on a framework upgrade: build/README.md.
  *
  * What moves is decided from the module's own code: a top-level declaration moves when a lazy
  * export needs it, nothing that stays needs it, it has no side effect when it runs (functions,
@@ -18,6 +19,7 @@
 import type { Plugin } from 'vite'
 import { parseAst } from 'rollup/parseAst'
 import { reachable } from './reachable'
+import { withMap } from './sourceMap'
 
 /**
  * The framework's exports the launch screen (the entry and the home screen) uses: they stay in the
@@ -187,6 +189,17 @@ function itemOf(node: AstNode, source: string): Item {
   return { node, names, refs, assigns, uniMembers, pure }
 }
 
+/** The start of a statement of the framework's source, on one line, for an error. */
+function excerpt(source: string, node: AstNode): string {
+  const text = source.slice(node.start, node.start + 80).replace(/\s+/g, ' ')
+  return `at offset ${node.start}: ${text}${node.end - node.start > 80 ? '…' : ''}`
+}
+
+/** An error about the framework's shape: what was met and where, and what to check. */
+function shapeError(what: string, source: string, node: AstNode | null): Error {
+  return new Error(`uni-h5: ${what}${node ? ` (${excerpt(source, node)})` : ''}; the split (build/splitUniH5.ts) knows the module of @dcloudio/uni-h5 3.0.0-5000720260410001: check the uni-app version`)
+}
+
 /** The framework's source split in two; `null` when nothing would move. */
 export function splitUniH5(source: string, launchNames: readonly string[], coreId: string): Split | null {
   const ast = parseAst(source) as unknown as { body: AstNode[] }
@@ -197,17 +210,17 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
     if (node.type === 'ImportDeclaration') {
       const from = (node.source as AstNode).value as string
       for (const s of node.specifiers as AstNode[]) {
-        if (s.type !== 'ImportSpecifier') throw new Error(`uni-h5: an import of a kind this split does not know (${s.type}); check the uni-app version`)
+        if (s.type !== 'ImportSpecifier') throw shapeError(`an import of a kind the split does not know, ${s.type}`, source, node)
         imports.set((s.local as AstNode).name as string, { source: from, imported: ((s.imported as AstNode).name ?? (s.imported as AstNode).value) as string })
       }
     } else if (node.type === 'ExportNamedDeclaration' && !node.declaration && !node.source) {
-      if (exportNode) throw new Error('uni-h5: more than one export list; check the uni-app version')
+      if (exportNode) throw shapeError('a second export list', source, node)
       exportNode = node
     } else if (node.type.startsWith('Export')) {
-      throw new Error(`uni-h5: an export of a kind this split does not know (${node.type}); check the uni-app version`)
+      throw shapeError(`an export of a kind the split does not know, ${node.type}`, source, node)
     } else items.push(itemOf(node, source))
   }
-  if (!exportNode) throw new Error('uni-h5: no export list; check the uni-app version')
+  if (!exportNode) throw shapeError('no export list at the end of the module', source, null)
 
   const exportsByName = new Map<string, string>()
   for (const s of exportNode.specifiers as AstNode[]) {
@@ -251,7 +264,7 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   for (const item of lazy) {
     for (const ref of item.refs) {
       const owner = declaring.get(ref)
-      if (owner && dropped.has(owner)) throw new Error(`uni-h5: ${item.names.join(', ')} needs the object of all APIs; check the uni-app version`)
+      if (owner && dropped.has(owner)) throw shapeError(`${item.names.join(', ')} would move but needs the object of all APIs (${ref})`, source, item.node)
       if (owner && !lazy.has(owner)) needFromCore.add(ref)
       else if (!owner && imports.has(ref)) needImports.set(ref, imports.get(ref)!)
     }
@@ -339,6 +352,8 @@ export function splitFramework(): Plugin {
     if (split !== undefined) return split
     const { readFile } = await import('node:fs/promises')
     split = splitUniH5(await readFile(frameworkFile!, 'utf8'), LAUNCH_EXPORTS, frameworkFile!)
+    // The module of the pinned version always has parts to move: none means its shape changed.
+    if (split === null) throw shapeError('nothing of the framework would leave the runtime chunk', '', null)
     return split
   }
   return {
@@ -374,7 +389,7 @@ export function splitFramework(): Plugin {
       const used = new Set<string>()
       const out = routeImports(code, s.lazyExports, used, id)
       if (used.size) importedBy.set(id, used)
-      return out === null ? null : { code: out, map: null }
+      return out === null ? null : withMap(code, out, id)
     },
     generateBundle(_options, bundle) {
       if (!h5() || !split) return

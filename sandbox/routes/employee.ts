@@ -13,6 +13,8 @@ import { arrivedCents, balanceCents, storeAccountId } from '../lib/storeMoney'
 import { findStore, storeVo } from '../lib/stores'
 import { DAY_MS } from '../lib/time'
 import { issueToken } from '../lib/tokens'
+import { isMarketOrder, marketOrderVo } from '../lib/marketOrders'
+import { findMarketOrderView } from './marketOrders'
 import { verifyPasswordOf } from '../lib/passwords'
 import { refuseWhileLimited } from '../lib/limits'
 import { ossList } from './shared'
@@ -191,6 +193,12 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   idRoute(app, 'GET', '/app/employee/getOrderInfo', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = storeOrder(sb, currentEmployee(req), id)
+    // A goods order comes with its lines and consignee, as the customer sees it.
+    if (isMarketOrder(order)) {
+      const market = findMarketOrderView(sb, order.order_id)
+      if (!market) throw new AppError('订单不存在')
+      return ok(marketOrderVo(db, market, clock, requestOrigin(req)))
+    }
     const view = findOrderView(db, order.order_id)
     if (!view) throw new AppError('订单不存在')
     return ok(orderVo(view, clock, requestOrigin(req)))
@@ -204,6 +212,8 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   idRoute(app, 'POST', '/app/employee/orderUsageBegin', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const order = serviceOrder(req, id)
+    // Express goods are shipped by the shop; the store only readies goods for pick-up.
+    if (order.order_type === '2' && order.delivery_method === '2') throw new AppError('快递订单由商城发货，门店无需操作')
     db.transaction(() => applyMove(db, order, 'begin', cfg.now()))()
     return ok(undefined, '操作成功')
   })

@@ -4,6 +4,7 @@ import type { DataEnvelope, Envelope, PageEnvelope } from '@/utils/http'
 import { withId } from './path'
 import type {
   BalancePaymentForm,
+  Code,
   DataPageEnvelope,
   EstimateForm,
   EstimateReply,
@@ -76,7 +77,7 @@ export function listStoreHighlightFacilities(query: FacilitiesQuery) {
 }
 
 /** The customer's hotel orders. */
-export function pageHotelListOrder(query: PageQuery) {
+export function pageHotelListOrder(query: PageQuery & { orderStatus?: Code }) {
   return request.get<PageEnvelope<HotelOrder>>('/app/hotel/pageListOrder', query)
 }
 

@@ -903,6 +903,14 @@ export type StaffOrder = {
   orderStatus: Code
   /** "1" wash service, "2" goods. */
   orderType?: Code | null
+  /** Goods: "2" express delivery, "3" pick-up at the store. */
+  deliveryMethod?: Code | null
+  /** Goods: the ordered lines and the consignee of an express delivery. */
+  xcOrderDetailVos?: MarketOrderLine[] | null
+  receiveContactName?: string | null
+  receivePhone?: string | null
+  receiveAddress?: string | null
+  expressNo?: string | null
   nickName?: string | null
   licensePlate?: string | null
   storeId?: Id | null

@@ -368,7 +368,8 @@ test.describe('wash order list', () => {
     await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('排队中')
     const rows = view.getByTestId('staff-order-row')
     await expect(rows.first()).toBeVisible()
-    await expect(rows.filter({ hasNotText: '排队中' })).toHaveCount(0)
+    // Washes read "排队中"; paid goods their own state.
+    await expect(rows.filter({ hasNotText: /排队中|待发货|待备货/ })).toHaveCount(0)
 
     // "全部" lists every state, page by page through "加载更多".
     const token = await sb.staffToken(demo.washStaff)

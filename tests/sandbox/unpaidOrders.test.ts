@@ -135,6 +135,22 @@ describe('ending an unpaid order gives back what it held, exactly once', () => {
   })
 })
 
+describe('expiry without requests', () => {
+  it('a timer ends an expired order and gives its goods back while nobody asks', async () => {
+    const quiet = await Harness.start({ unpaidHoldMs: 1000 })
+    try {
+      const { token } = await newCustomer(quiet)
+      const stock = stockOf(quiet, SMALL_STOCK)
+      const order = (await buyGoods(quiet, token, 2)).body.data
+      quiet.advance(2000)
+      await expect.poll(() => orderStatus(quiet, order.orderId), { timeout: 5000, interval: 100 }).toBe('4')
+      expect(stockOf(quiet, SMALL_STOCK)).toBe(stock)
+    } finally {
+      await quiet.close()
+    }
+  })
+})
+
 describe('the unpaid orders one customer may hold', () => {
   it('refuses a new order, booking or wash past the cap with a message, and takes one again once an order is paid', async () => {
     const { token } = await newCustomer(h)

@@ -96,7 +96,7 @@ describe("wot's uni calls on H5", () => {
       const source = readFileSync(file, 'utf8')
       const out = withAppCalls(source, file)
       if (out !== null) rewritten.push(path.relative(wotDir, file))
-      if (/uni\.(previewImage|createSelectorQuery|createIntersectionObserver)\b/.test(out ?? source)) left.push(file)
+      if (/uni\.(previewImage|createSelectorQuery|createIntersectionObserver)\b/.test(out?.code ?? source)) left.push(file)
     }
     expect(left).toEqual([])
     // The controls the app's screens use that measure, watch or preview.
@@ -104,10 +104,10 @@ describe("wot's uni calls on H5", () => {
   })
 
   it('imports them in the setup script of a component, and at the top of a module', () => {
-    const img = withAppCalls(readFileSync(`${wotDir}/wd-img/wd-img.vue`, 'utf8'), 'wd-img.vue')!
+    const img = withAppCalls(readFileSync(`${wotDir}/wd-img/wd-img.vue`, 'utf8'), 'wd-img.vue')!.code
     expect(img).toMatch(/<script lang="ts" setup>\nimport \{ previewImageLike as __appPreviewImage \} from '@\/platform\/image'/)
     expect(img).toMatch(/__appPreviewImage\(\{\s*urls:/)
-    const util = withAppCalls(readFileSync(`${wotDir}/common/util.ts`, 'utf8'), 'util.ts')!
+    const util = withAppCalls(readFileSync(`${wotDir}/common/util.ts`, 'utf8'), 'util.ts')!.code
     expect(util.startsWith("import { createSelectorQuery as __appSelectorQuery } from '@/platform/h5/componentQuery'\n")).toBe(true)
     expect(util).toContain('query = __appSelectorQuery().in(scope)')
   })

@@ -1,6 +1,11 @@
-/** The H5 build's plain markup for the home screen's files. */
+/** The H5 build's plain markup for the files that opt in, and the other targets' native pictures. */
+import { readFileSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { describe, expect, it } from 'vitest'
-import { LIGHT_FILES, nativeImages, plainMarkup } from '../../build/lightMarkup'
+import { isLightSource, nativeImages, plainMarkup } from '../../build/lightMarkup'
+
+const MARK = '<!-- light-markup: plain elements in the browser -->'
 
 describe('plain markup', () => {
   it("draws the template's views and texts as plain elements and leaves the script and style alone", () => {
@@ -13,12 +18,12 @@ const view = '<view>'
 <style scoped>
 .row view { color: red; }
 </style>`
-    const out = plainMarkup(source, 'Row.vue')
+    const out = plainMarkup(source, 'Row.vue')!.code
     expect(out).toContain('<div class="row" @click="open"><span data-text class="row__name">{{ name }}</span><div class="dot" /></div>')
     expect(out).toContain("const view = '<view>'")
     expect(out).toContain('.row view { color: red; }')
     // Tags that only start like a view or a text are not touched.
-    expect(plainMarkup('<template><textarea /><view-pager /></template>', 'X.vue')).toBe('<template><textarea /><view-pager /></template>')
+    expect(plainMarkup('<template><textarea /><view-pager /></template>', 'X.vue')).toBeNull()
   })
 
   it.each([
@@ -29,23 +34,48 @@ const view = '<view>'
     expect(() => plainMarkup(source, 'Y.vue')).toThrow(message)
   })
 
-  it('takes every listed file', async () => {
-    const { readFileSync } = await import('node:fs')
-    for (const file of LIGHT_FILES) expect(() => plainMarkup(readFileSync(`src/${file}`, 'utf8'), file)).not.toThrow()
+  it.each([
+    [`${MARK}\n<template><view /></template>`, true],
+    ['<!-- light-markup -->\n<script setup lang="ts"></script>\n<template><view /></template>', true],
+    ['<template><view /></template>', false],
+    // Only a line of its own before the template opts in: not a comment inside it, nor a mention.
+    ['<template>\n<!-- light-markup -->\n<view /></template>', false],
+    ['<script setup lang="ts">\n// see <!-- light-markup --> in build/\n</script>', false],
+  ])('opts in by its own marker line: %#', (source, light) => {
+    expect(isLightSource(source)).toBe(light)
+  })
+
+  it('takes every file that opts in, the home screen among them', () => {
+    const src = path.resolve('src')
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.vue'))
+    const light = files.filter((name) => isLightSource(readFileSync(path.join(src, name), 'utf8')))
+    expect(light).toContain(path.join('pages', 'index', 'index.vue'))
+    for (const name of light) expect(() => plainMarkup(readFileSync(path.join(src, name), 'utf8'), name)).not.toThrow()
+  })
+
+  it('keeps a source map: a place in the rewritten template leads back to its line and column', () => {
+    const source = `${MARK}\n<template>\n  <view class="a">\n    <text class="b">x</text>\n  </view>\n</template>\n`
+    const out = plainMarkup(source, 'Row.vue')!
+    const map = new TraceMap(out.map as never)
+    const lines = out.code.split('\n')
+    const line = lines.findIndex((l) => l.includes('class="b"'))
+    const column = lines[line].indexOf('class="b"')
+    // The attribute sits further right in the output ("<span data-text" is longer than "<text").
+    expect(originalPositionFor(map, { line: line + 1, column })).toMatchObject({ source: 'Row.vue', line: 4, column: source.split('\n')[3].indexOf('class="b"') })
   })
 })
 
-describe("the other targets' pictures", () => {
-  it('are their own image with the same attributes, in the template only', () => {
+describe("the mini program's pictures", () => {
+  it('are its own image with the same attributes, in the template only', () => {
     const source = `<template>
   <PlainImage class="row__icon" :src="icon" mode="aspectFit" @click="open" /><PlainImage :src="a"></PlainImage>
 </template>
 <script setup lang="ts">
 import PlainImage from './PlainImage.vue'
 </script>`
-    const out = nativeImages(source)
+    const out = nativeImages(source, 'Row.vue')!.code
     expect(out).toContain('<image class="row__icon" :src="icon" mode="aspectFit" @click="open" /><image :src="a"></image>')
     expect(out).toContain("import PlainImage from './PlainImage.vue'")
-    expect(nativeImages('<template><view /></template>')).toBe('<template><view /></template>')
+    expect(nativeImages('<template><view /></template>', 'X.vue')).toBeNull()
   })
 })

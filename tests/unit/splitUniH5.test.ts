@@ -1,11 +1,13 @@
-/** The framework module split in two: what moves, what stays, and that both halves still run as one. */
+/** The framework module split in two: what moves, what stays, that both halves still run as one, and the installed framework split. */
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { parseAst } from 'rollup/parseAst'
 import { afterAll, describe, expect, it } from 'vitest'
-import { LAZY_ID, routeImports, splitUniH5 } from '../../build/splitUniH5'
+import { LAUNCH_EXPORTS, LAZY_ID, routeImports, splitUniH5 } from '../../build/splitUniH5'
 
 // A framework module in the shape of uni-h5's: imports, top-level declarations, side effects, one export list.
 const FRAMEWORK = `import { box } from "./dep.mjs";
@@ -95,5 +97,41 @@ describe('importers of the split framework', () => {
     for (const code of [`import * as all from '@dcloudio/uni-h5'`, `export * from '@dcloudio/uni-h5'`, `import { uni } from '@dcloudio/uni-h5'`]) {
       expect(() => routeImports(code, lazy, new Set(), 'c.ts')).toThrow(/split/)
     }
+  })
+})
+
+describe('the installed framework', () => {
+  const file = createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js')
+  const source = readFileSync(file, 'utf8')
+  const split = splitUniH5(source, LAUNCH_EXPORTS, file)!
+  const exportedNames = (code: string) =>
+    (parseAst(code) as unknown as { body: Array<{ type: string; source?: unknown; specifiers?: Array<{ exported: { name: string } }> }> }).body
+      .filter((node) => node.type === 'ExportNamedDeclaration' && !node.source)
+      .flatMap((node) => node.specifiers!.map((s) => s.exported.name))
+
+  it('moves the components and APIs the launch screen does not use, about half of the module', () => {
+    expect(split).not.toBeNull()
+    expect([...split.lazyExports]).toEqual(expect.arrayContaining(['ScrollView', 'Swiper', 'Textarea', 'Picker', 'Video', 'chooseImage', 'previewImage']))
+    expect(LAUNCH_EXPORTS.filter((name) => split.lazyExports.has(name))).toEqual([])
+    expect(split.movedBytes).toBeGreaterThan(source.length / 3)
+  })
+
+  it('gives two modules that parse and fit: every export once, every name the lazy half takes from the core exported by it', () => {
+    const core = exportedNames(split.core)
+    const lazy = exportedNames(split.lazy)
+    const original = exportedNames(source).filter((name) => name !== 'uni')
+    expect([...core.filter((name) => !name.startsWith('__core$')), ...lazy].sort()).toEqual([...original].sort())
+    const taken = [...split.lazy.matchAll(/__core\$([\w$]+) as /g)].map((m) => `__core$${m[1]}`)
+    expect(taken.length).toBeGreaterThan(0)
+    expect(taken.filter((name) => !core.includes(name))).toEqual([])
+  })
+
+  it.each([
+    ['an import of another kind', (s: string) => `import whole from "vue";\n${s}`, /an import of a kind the split does not know, ImportDefaultSpecifier \(at offset 0: import whole from "vue";/],
+    ['a default export', (s: string) => `${s}\nexport default 1;`, /an export of a kind the split does not know, ExportDefaultDeclaration/],
+    ['a second export list', (s: string) => `${s}\nexport { LAUNCH as again };`, /a second export list/],
+    ['no export list', (s: string) => s.slice(0, s.lastIndexOf('export {')), /no export list/],
+  ])('stops on a framework of another shape, naming it: %s', (_shape, upgrade, message) => {
+    expect(() => splitUniH5(upgrade(source), LAUNCH_EXPORTS, file)).toThrow(message)
   })
 })

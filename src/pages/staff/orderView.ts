@@ -6,7 +6,7 @@ import type { Id, StaffOrder } from '@/api/types'
 
 type OrderFields = Pick<
   StaffOrder,
-  'orderId' | 'orderStatus' | 'orderType' | 'queuingTime' | 'obligationTime' | 'inServiceTime' | 'completedTime' | 'cancelledTime'
+  'orderId' | 'orderStatus' | 'orderType' | 'deliveryMethod' | 'queuingTime' | 'obligationTime' | 'inServiceTime' | 'completedTime' | 'cancelledTime'
 >
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
@@ -27,6 +27,11 @@ export interface StatusBanner {
  */
 export function statusBanner(order: Partial<OrderFields>): StatusBanner | null {
   const type = text(order.orderType)
+  const goods = goodsState(order)
+  if (goods) {
+    const times: Record<string, unknown> = { '1': order.queuingTime, '2': order.obligationTime, '3': order.completedTime, '4': order.cancelledTime }
+    return { title: goods, time: text(times[text(order.orderStatus)]) }
+  }
   switch (text(order.orderStatus)) {
     case '1':
       return { title: type === '1' ? '排队中' : '', time: text(order.queuingTime) }
@@ -39,6 +44,22 @@ export function statusBanner(order: Partial<OrderFields>): StatusBanner | null {
     default:
       return null
   }
+}
+
+/** A goods order ("2") is sent by express ("2") or picked up at the store ("3"). */
+export function isExpress(order: Partial<OrderFields>): boolean {
+  return text(order.deliveryMethod) === '2'
+}
+
+/**
+ * A goods order's own state (never a wash's "排队中"), by delivery: paid → "待发货" / "待备货",
+ * then "已发货" / "待提货", "已完成", and "退换货" for a return. Empty for other orders and states.
+ */
+export function goodsState(order: Partial<OrderFields>): string {
+  if (text(order.orderType) !== '2') return ''
+  const express = isExpress(order)
+  const states: Record<string, string> = { '1': express ? '待发货' : '待备货', '2': express ? '已发货' : '待提货', '3': '已完成', '4': '退换货' }
+  return states[text(order.orderStatus)] ?? ''
 }
 
 /** The label before the order's name on its card: goods ("2") or a wash service. */
@@ -63,17 +84,26 @@ export function orderTimeline(order: Partial<OrderFields>): TimelineEntry[] {
   return entries.filter(([, time]) => text(time) !== '').map(([label, time]) => ({ label, time: text(time) }))
 }
 
-export type OrderAction = 'begin' | 'complete'
+export type OrderAction = 'begin' | 'ready' | 'complete'
 
 export interface ActionButton {
   action: OrderAction
   text: string
 }
 
-/** The button at the bottom: begin (by scan) while queuing; complete while in service / awaiting pick-up. */
+/**
+ * The button at the bottom: a wash begins (by scan) while queuing and completes in service; goods
+ * for pick-up are marked ready, then handed over; an express order is the shop's to ship.
+ */
 export function actionButton(order: Partial<OrderFields>): ActionButton | null {
   const status = text(order.orderStatus)
   const type = text(order.orderType)
+  if (type === '2') {
+    if (isExpress(order)) return null
+    if (status === '1') return { action: 'ready', text: '备货完成' }
+    if (status === '2') return { action: 'complete', text: '提货完成' }
+    return null
+  }
   if (status === '1') return { action: 'begin', text: '开始服务' }
   if (status === '2' && type === '1') return { action: 'complete', text: '完成服务' }
   if (status === '2' && type === '2') return { action: 'complete', text: '提货完成' }

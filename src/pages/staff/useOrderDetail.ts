@@ -29,6 +29,7 @@ export function useOrderDetail() {
   const timeline = computed(() => (order.value ? orderTimeline(order.value) : []))
   const button = computed(() => (order.value ? actionButton(order.value) : null))
   const isWash = computed(() => String(order.value?.orderType ?? '') === '1')
+  const isGoods = computed(() => String(order.value?.orderType ?? '') === '2')
 
   function loadOrder(): void {
     GetOrderInfo(orderId.value).then((reply) => {
@@ -86,10 +87,18 @@ export function useOrderDetail() {
     })
   }
 
+  /** Goods for pick-up are ready: the order moves on to "待提货" (the same begin step as a wash). */
+  function ready(): void {
+    const current = order.value
+    if (!current) return
+    whenConfirmed('确认商品已备好，可供提货吗？', () => begin(String(current.orderId)))
+  }
+
   function act(): void {
     if (button.value?.action === 'begin') beginByScan()
+    else if (button.value?.action === 'ready') ready()
     else if (button.value?.action === 'complete') complete()
   }
 
-  return { orderId, order, banner, label, timeline, button, isWash, loadOrder, beginByScan, complete, act }
+  return { orderId, order, banner, label, timeline, button, isWash, isGoods, loadOrder, beginByScan, complete, act }
 }

@@ -12,18 +12,25 @@ const times = {
 describe('the state banner', () => {
   it.each([
     ['1', '1', { title: '排队中', time: times.queuingTime }],
-    ['1', '2', { title: '', time: times.queuingTime }],
+    ['1', '2', { title: '待备货', time: times.queuingTime }],
     ['2', '1', { title: '服务中', time: times.obligationTime }],
     ['2', '2', { title: '待提货', time: times.obligationTime }],
     ['3', '1', { title: '已完成', time: times.completedTime }],
     ['3', '2', { title: '已完成', time: times.completedTime }],
     ['4', '1', { title: '已取消', time: times.cancelledTime }],
-    ['4', '2', { title: '已取消', time: times.cancelledTime }],
+    ['4', '2', { title: '退换货', time: times.cancelledTime }],
     [2, 1, { title: '服务中', time: times.obligationTime }],
     ['0', '1', null],
     ['5', '1', null],
   ])('state %j, type %j', (orderStatus, orderType, banner) => {
     expect(statusBanner({ orderStatus, orderType, ...times })).toEqual(banner)
+  })
+
+  it.each([
+    ['1', { title: '待发货', time: times.queuingTime }],
+    ['2', { title: '已发货', time: times.obligationTime }],
+  ])('express goods in state %j', (orderStatus, banner) => {
+    expect(statusBanner({ orderStatus, orderType: '2', deliveryMethod: '2', ...times })).toEqual(banner)
   })
 
   it('shows an empty time when the state has none yet', () => {
@@ -34,7 +41,7 @@ describe('the state banner', () => {
 describe('the action button', () => {
   it.each([
     ['1', '1', { action: 'begin', text: '开始服务' }],
-    ['1', '2', { action: 'begin', text: '开始服务' }],
+    ['1', '2', { action: 'ready', text: '备货完成' }],
     ['2', '1', { action: 'complete', text: '完成服务' }],
     ['2', '2', { action: 'complete', text: '提货完成' }],
     [2, 2, { action: 'complete', text: '提货完成' }],
@@ -43,6 +50,10 @@ describe('the action button', () => {
     ['4', '2', null],
   ])('state %j, type %j', (orderStatus, orderType, button) => {
     expect(actionButton({ orderStatus, orderType })).toEqual(button)
+  })
+
+  it('offers nothing on express goods, in any state', () => {
+    expect(['1', '2', '3'].map((orderStatus) => actionButton({ orderStatus, orderType: '2', deliveryMethod: '2' }))).toEqual([null, null, null])
   })
 })
 

@@ -5,6 +5,9 @@ export interface OrderRow {
   orderId: Id
   orderNo: string
   orderStatus: Code
+  /** "2" goods (with its `deliveryMethod`), others a wash or a booking. */
+  orderType?: Code | null
+  deliveryMethod?: Code | null
   nickName?: string | null
   licensePlate?: string | null
   storeName?: string | null

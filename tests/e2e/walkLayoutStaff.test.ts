@@ -1,0 +1,54 @@
+/**
+ * The staff console as a phone shows it: goods orders among a wash store's orders.
+ */
+import { expect, test } from './support/test'
+import { registerCustomer } from './support/account'
+import { open, screen } from './support/app'
+import { demo } from './support/sandbox'
+import { staffContext } from './support/staff'
+
+interface GoodsOrder {
+  orderId: number
+  orderNo: string
+  orderStatus: string
+  deliveryMethod: string
+  receiveContactName: string
+  receiveAddress: string
+  xcOrderDetailVos: Array<{ packageName: string; productQuantity: number }>
+}
+
+test.describe('goods orders in the staff console', () => {
+  test('an express goods order shows its goods state, lines and consignee, and no wash action', async ({ browser, sandbox }) => {
+    const { phone, token } = await registerCustomer(sandbox)
+    const ids = await sandbox.marketSampleOrders(phone)
+    const orders = await Promise.all(ids.map(async (id) => (await sandbox.ok<GoodsOrder>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!))
+    const express = orders.find((o) => o.orderStatus === '1' && o.deliveryMethod === '2')!
+    const pickUp = orders.find((o) => o.orderStatus === '2' && o.deliveryMethod === '3')!
+
+    const context = await staffContext(browser, sandbox, demo.washStaff)
+    const page = await context.newPage()
+    await open(page, '/pages/staff/order?status=1')
+    const row = screen(page).getByTestId('staff-order-row').filter({ hasText: express.orderNo })
+    await expect(row.getByTestId('staff-goods-state')).toHaveText('待发货')
+    await expect(row).not.toContainText('排队中')
+    await expect(row).toContainText('商品')
+
+    await row.click()
+    const detail = screen(page)
+    await expect(detail.getByTestId('staff-order-banner')).toContainText('待发货')
+    const lines = detail.getByTestId('staff-order-line')
+    await expect(lines).toHaveCount(express.xcOrderDetailVos.length)
+    await expect(lines.first()).toContainText(express.xcOrderDetailVos[0].packageName)
+    await expect(lines.first()).toContainText(`x${express.xcOrderDetailVos[0].productQuantity}`)
+    await expect(detail.getByTestId('staff-order-delivery')).toContainText(`收货人：${express.receiveContactName}`)
+    await expect(detail.getByTestId('staff-order-delivery')).toContainText(express.receiveAddress)
+    await expect(detail.getByTestId('staff-order-action')).toHaveCount(0)
+    await expect(detail).not.toContainText('开始服务')
+
+    // Goods waiting at the store are handed over, not "served".
+    await open(page, `/pages/staff/orderDetail?orderId=${pickUp.orderId}`)
+    await expect(screen(page).getByTestId('staff-order-banner')).toContainText('待提货')
+    await expect(screen(page).getByTestId('staff-order-delivery')).toContainText('到店自提')
+    await expect(screen(page).getByTestId('staff-order-action')).toHaveText('提货完成')
+  })
+})
