@@ -1,5 +1,5 @@
 /**
- * The H5 build draws the home screen's store rows with plain elements (and the other targets draw the
+ * The H5 build draws the home screen's store rows with plain elements (and the mini programs draw the
  * app's `PlainImage` as their own image, see `nativeImages`): in the browser each `<view>`
  * and `<text>` of a uni template is a component of the framework (with its own setup, hover state and
  * text splitting), which makes a list of rows costly to draw, and the launch screen waits for that.
@@ -90,7 +90,7 @@ export function lightMarkup(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!APP_VUE_RE.test(id) || id.includes('?')) return null
-      if (process.env.UNI_PLATFORM === 'mp-weixin' || process.env.UNI_PLATFORM?.startsWith('mp-')) return nativeImages(code, id)
+      if (process.env.UNI_PLATFORM?.startsWith('mp-')) return nativeImages(code, id)
       if (process.env.UNI_PLATFORM !== 'h5' || !isLightSource(code)) return null
       return plainMarkup(code, id)
     },

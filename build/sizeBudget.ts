@@ -2,7 +2,9 @@
  * The home screen's entry JS + CSS, compressed, against its budget: everything the H5 index page
  * loads or preloads before the home screen shows (the runtime chunk, which carries the home screen
  * (build/homeChunk.ts), and the framework's and the app's style sheets), brotli-compressed as the
- * server sends them. A size check, not a timing.
+ * server sends them; and the largest screen chunk (a screen's own script, `pages-<area>-<screen>`,
+ * or an area's shared one, `pages-<area>-<area>`) against its own budget, so that no screen grows
+ * unseen. A size check, not a timing (`npm run bench:screens` times the screens).
  *
  *   npm run size:h5            (after `npm run build:h5` or `npm run build:h5:sandbox`)
  *   H5_DIR=… npm run size:h5
@@ -13,6 +15,26 @@ import zlib from 'node:zlib'
 
 /** Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 75.0 KiB, CSS 5.9 KiB) and a small margin. */
 export const BUDGET = { js: 78 * 1024, css: 6.5 * 1024 }
+
+/** Budget in bytes (brotli) of the largest screen chunk: the largest as built (5.1 KiB, the address form) and a margin. */
+export const SCREEN_CHUNK_BUDGET = 6 * 1024
+
+/** The screens' script chunks among the built assets (not their compressed copies). */
+export function screenChunks(assetNames: string[]): string[] {
+  return assetNames.filter((name) => /^pages-[A-Za-z0-9]+-[A-Za-z0-9]+\.[A-Za-z0-9_-]+\.js$/.test(name))
+}
+
+/** The largest screen chunk of a build, compressed. */
+export function largestScreenChunk(h5Dir: string): { file: string; bytes: number; compressed: number } | undefined {
+  const dir = path.join(h5Dir, 'assets')
+  let largest: { file: string; bytes: number; compressed: number } | undefined
+  for (const name of screenChunks(readdirSync(dir))) {
+    const body = readFileSync(path.join(dir, name))
+    const compressed = brotliSize(body)
+    if (!largest || compressed > largest.compressed) largest = { file: `/assets/${name}`, bytes: body.length, compressed }
+  }
+  return largest
+}
 
 export interface EntryFile {
   file: string
@@ -70,6 +92,13 @@ function main(): number {
     const over = compressed > BUDGET[kind]
     failed ||= over
     console.log(`  ${kind.toUpperCase().padEnd(4)}${kib(total(kind, 'bytes')).padStart(11)} raw${kib(compressed).padStart(11)} brotli   budget ${kib(BUDGET[kind])}${over ? '   OVER BUDGET' : ''}`)
+  }
+  const screen = largestScreenChunk(h5Dir)
+  if (screen) {
+    const over = screen.compressed > SCREEN_CHUNK_BUDGET
+    failed ||= over
+    console.log(`largest screen chunk ${screen.file}:`)
+    console.log(`  JS  ${kib(screen.bytes).padStart(11)} raw${kib(screen.compressed).padStart(11)} brotli   budget ${kib(SCREEN_CHUNK_BUDGET)}${over ? '   OVER BUDGET' : ''}`)
   }
   if (failed) {
     console.log('\nlargest files:')

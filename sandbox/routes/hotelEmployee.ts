@@ -39,6 +39,19 @@ export function hotelEmployeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok(storeOrderStatistics(db, e.store_id, ['3'], clock.todayStart()))
   })
 
+  /** A booking with the guest the booking form named: contact name, phone and arrival time. */
+  function bookingVo(o: Parameters<typeof orderVo>[0], origin: string): Record<string, unknown> {
+    const guest = sql(db, 'SELECT guest_name, guest_phone, expected_arrival_time FROM xc_order WHERE order_id = ?').get(o.order_id) as
+      | { guest_name: string | null; guest_phone: string | null; expected_arrival_time: string | null }
+      | undefined
+    return {
+      ...orderVo(o, clock, origin),
+      guestName: guest?.guest_name ?? '',
+      guestPhone: guest?.guest_phone ?? '',
+      expectedArrivalTime: guest?.expected_arrival_time ?? '',
+    }
+  }
+
   app.get('/app/hotelEmployee/pageListOrder', { preHandler: auth }, async (req) => {
     const e = currentEmployee(req)
     requireHotel(e)
@@ -47,7 +60,7 @@ export function hotelEmployeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     const { rows, total } = pageOrders(db, { storeId: e.store_id, orderTypes: ['3'], status: statusFilter(q.orderStatus), limit: pageSize, offset })
     const origin = requestOrigin(req)
     return page(
-      rows.map((o) => orderVo(o, clock, origin)),
+      rows.map((o) => bookingVo(o, origin)),
       total,
     )
   })
@@ -55,7 +68,7 @@ export function hotelEmployeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   idRoute(app, 'GET', '/app/hotelEmployee/getOrderInfo', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     const view = findOrderView(db, booking(req, id).order_id)
     if (!view) throw new AppError('订单不存在')
-    return ok(orderVo(view, clock, requestOrigin(req)))
+    return ok(bookingVo(view, requestOrigin(req)))
   })
 
   // The guest's check-in completes a paid booking; the hotel earns what was paid.

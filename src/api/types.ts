@@ -941,6 +941,11 @@ export type StaffHotelOrder = {
   orderTime?: string | null
   checkInTime?: string | null
   departureTime?: string | null
+  /** The guest the booking form named. */
+  guestName?: string | null
+  guestPhone?: string | null
+  /** "HH:mm". */
+  expectedArrivalTime?: string | null
   queuingTime?: string | null
   completedTime?: string | null
   cancelledTime?: string | null

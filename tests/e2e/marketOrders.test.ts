@@ -330,10 +330,10 @@ test('the amounts under an order add up, with two decimals, in the list and the 
   expect(Math.round((goods + 15 - full.discountAmount) * 100)).toBe(Math.round(full.payAmount * 100))
 
   await open(page, '/pages/market/order?status=1')
-  const amounts = row(page, express.orderId).getByTestId('order-amounts').locator('text, uni-text')
+  const amounts = row(page, express.orderId).getByTestId('order-amounts').locator('text, uni-text, [data-text]')
   await expect(amounts).toHaveText(sums)
   await expect(row(page, express.orderId).locator('.market-lines__price').first()).toHaveText(/^￥\d+\.\d{2}$/)
   await row(page, express.orderId).click()
   await expect.poll(async () => (await stack(page)).at(-1)).toBe('pages/market/orderDetail')
-  await expect(screen(page).getByTestId('order-amounts').locator('text, uni-text')).toHaveText(sums)
+  await expect(screen(page).getByTestId('order-amounts').locator('text, uni-text, [data-text]')).toHaveText(sums)
 })

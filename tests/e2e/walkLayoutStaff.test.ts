@@ -1,11 +1,13 @@
 /**
- * The staff console as a phone shows it: goods orders among a wash store's orders.
+ * The staff console as a phone shows it: goods orders among a wash store's orders, the guest of a
+ * hotel booking at the front desk.
  */
 import { expect, test } from './support/test'
 import { registerCustomer } from './support/account'
 import { open, screen } from './support/app'
 import { demo } from './support/sandbox'
 import { staffContext } from './support/staff'
+import { bookThroughApi, day } from './support/hotel'
 
 interface GoodsOrder {
   orderId: number
@@ -51,4 +53,21 @@ test.describe('goods orders in the staff console', () => {
     await expect(screen(page).getByTestId('staff-order-delivery')).toContainText('到店自提')
     await expect(screen(page).getByTestId('staff-order-action')).toHaveText('提货完成')
   })
+})
+
+test('the front desk sees the booking\'s contact name, phone and arrival time', async ({ browser, sandbox }) => {
+  const { token } = await registerCustomer(sandbox)
+  const orderId = await bookThroughApi(sandbox, token, { packageName: '豪华双床房', checkIn: day(3), departure: day(4), pay: true })
+  const info = (await sandbox.ok<{ orderNo: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, { token })).data!
+  const context = await staffContext(browser, sandbox, demo.hotelClerk)
+  const page = await context.newPage()
+  await open(page, '/pages/staff/orderHotel?status=1')
+  const row = screen(page).getByTestId('staff-hotel-order-row').filter({ hasText: info.orderNo })
+  await expect(row.getByTestId('staff-order-guest')).toHaveText('联系人：测试住客 13912345678')
+  await expect(row.getByTestId('staff-order-arrival')).toHaveText('预计到店：18:00')
+
+  await row.click()
+  await expect(screen(page).getByTestId('staff-hotel-guest')).toHaveText('测试住客')
+  await expect(screen(page).getByTestId('staff-hotel-phone')).toHaveText('13912345678')
+  await expect(screen(page).getByTestId('staff-hotel-arrival')).toHaveText('18:00')
 })

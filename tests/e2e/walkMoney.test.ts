@@ -4,7 +4,7 @@
  */
 import { expect, test } from './support/test'
 import { registerCustomer } from './support/account'
-import { open, screen, signIn } from './support/app'
+import { modal, open, screen, signIn, stack } from './support/app'
 import { bookThroughApi, day, fixClock } from './support/hotel'
 
 test('the hotel personal page counts the hotel bookings, not the market orders', async ({ page, context, sandbox }) => {
@@ -28,4 +28,25 @@ test('the hotel personal page counts the hotel bookings, not the market orders',
     await expect(entries.filter({ hasText: label }).locator('.entry__badge')).toHaveText(badge)
   }
   await expect(entries.filter({ hasText: '待评价' }).locator('.entry__badge')).toHaveCount(0)
+})
+
+test('after a WeChat payment the order detail, alone on the stack, leads home', async ({ page, context, sandbox }) => {
+  const { phone, token } = await registerCustomer(sandbox)
+  const ids = await sandbox.marketSampleOrders(phone)
+  const orders = await Promise.all(ids.map(async (id) => (await sandbox.ok<{ orderId: number; orderStatus: string }>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!))
+  const pending = orders.find((o) => o.orderStatus === '0')!
+  await signIn(context, { customer: token })
+  await open(page, '/pages/market/order?status=0')
+  // Pushed from the list, the detail has its back button and no home link.
+  await screen(page).locator(`[data-testid=market-order-row][data-order-id="${pending.orderId}"]`).getByTestId('market-order-pay').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/market/order', 'pages/market/orderDetail'])
+  await expect(screen(page).getByTestId('home-link')).toHaveCount(0)
+  await screen(page).locator('.pay-sheet__button').click()
+  await modal(page).confirm.click()
+  await expect(modal(page).title).toHaveText('微信支付（沙箱）')
+  await modal(page).confirm.click()
+  await expect.poll(() => stack(page)).toEqual(['pages/market/orderDetail'])
+  await expect(screen(page).getByTestId('market-order-title')).toHaveText('待发货')
+  await screen(page).getByTestId('home-link').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
 })

@@ -7,7 +7,7 @@ import { mount } from '@vue/test-utils'
 import { launchChunk } from '../../build/homeChunk'
 import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconGlyphs'
 import { withAppCalls } from '../../build/lightRuntime'
-import { entryFiles, separateHomeChunk } from '../../build/sizeBudget'
+import { entryFiles, screenChunks, separateHomeChunk } from '../../build/sizeBudget'
 import AppIcon from '@/components/AppIcon.vue'
 import { APP_ICONS } from '@/components/appIcons'
 
@@ -80,6 +80,11 @@ describe('the size check', () => {
   it('refuses a build whose home screen is a chunk apart from the entry', () => {
     expect(separateHomeChunk(['index-DD65ZGK3.js', 'index-C2oTJYZg.css', 'pages-user-user.D8QMfkob.js'])).toBeUndefined()
     expect(separateHomeChunk(['index-DD65ZGK3.js', 'pages-index-index.CQzK7KSw.js', 'pages-index-index.CQzK7KSw.js.br'])).toBe('pages-index-index.CQzK7KSw.js')
+  })
+
+  it("weighs the screens' own and their areas' shared scripts, not their compressed copies, styles or other chunks", () => {
+    const names = ['index-DD65ZGK3.js', 'pages-user-vip.C3ToTku8.js', 'pages-user-vip.C3ToTku8.js.br', 'pages-user-user.COD7av8f.js', 'pages-user-vip.B1x2C3d4.css', 'useMembership.Cw3oKL8u.js', 'pages-market-addAddress.Ckboaulq.js.gz']
+    expect(screenChunks(names)).toEqual(['pages-user-vip.C3ToTku8.js', 'pages-user-user.COD7av8f.js'])
   })
 })
 

@@ -6,6 +6,7 @@
 import type { Id, StaffHotelOrder } from '@/api/types'
 import { type BeginScanCheck, checkBeginScan } from './orderView'
 import type { StatusBanner } from './orderView'
+import type { DetailField } from './twinScreens'
 
 type BookingFields = Pick<StaffHotelOrder, 'orderStatus' | 'queuingTime' | 'completedTime' | 'cancelledTime'>
 
@@ -45,4 +46,14 @@ export function offersCheckIn(order: Partial<BookingFields> | null | undefined):
 /** A scanned code verifies the check-in only when it is this booking's id (compared as text). */
 export function checkCheckInScan(scanned: string, orderId: Id): BeginScanCheck {
   return checkBeginScan(scanned, orderId)
+}
+
+/** The guest rows of a booking's card, each only when the booking names it. */
+export function guestFields(order: Pick<StaffHotelOrder, 'guestName' | 'guestPhone' | 'expectedArrivalTime'>): DetailField[] {
+  const rows: DetailField[] = [
+    { label: '联系人', value: text(order.guestName), testId: 'staff-hotel-guest' },
+    { label: '联系电话', value: text(order.guestPhone), testId: 'staff-hotel-phone' },
+    { label: '预计到店', value: text(order.expectedArrivalTime), testId: 'staff-hotel-arrival' },
+  ]
+  return rows.filter((row) => row.value !== '')
 }

@@ -9,6 +9,10 @@ export interface OrderRow {
   orderType?: Code | null
   deliveryMethod?: Code | null
   nickName?: string | null
+  /** A booking's guest as the booking form named them. */
+  guestName?: string | null
+  guestPhone?: string | null
+  expectedArrivalTime?: string | null
   licensePlate?: string | null
   storeName?: string | null
   orderName?: string | null
