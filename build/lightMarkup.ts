@@ -62,9 +62,9 @@ export function plainMarkup(source: string, file: string): Rewritten | null {
   const s = new MagicString(source)
   const count =
     replaceIn(s, source, start, end, /<view(?=[\s>/])/g, '<div') +
-    replaceIn(s, source, start, end, /<\/view>/g, '</div>') +
+    replaceIn(s, source, start, end, /<\/view(?=\s*>)/g, '</div') +
     replaceIn(s, source, start, end, /<text(?=[\s>/])/g, '<span data-text') +
-    replaceIn(s, source, start, end, /<\/text>/g, '</span>')
+    replaceIn(s, source, start, end, /<\/text(?=\s*>)/g, '</span')
   return count ? rewritten(s, file) : null
 }
 
@@ -78,7 +78,7 @@ export function nativeImages(source: string, file: string): Rewritten | null {
   const range = templateRange(source)
   if (!range || !source.includes('<PlainImage')) return null
   const s = new MagicString(source)
-  const count = replaceIn(s, source, range[0], range[1], /<PlainImage(?=[\s>/])/g, '<image') + replaceIn(s, source, range[0], range[1], /<\/PlainImage>/g, '</image>')
+  const count = replaceIn(s, source, range[0], range[1], /<PlainImage(?=[\s>/])/g, '<image') + replaceIn(s, source, range[0], range[1], /<\/PlainImage(?=\s*>)/g, '</image')
   return count ? rewritten(s, file) : null
 }
 

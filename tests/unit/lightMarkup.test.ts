@@ -24,6 +24,10 @@ const view = '<view>'
     expect(out).toContain('.row view { color: red; }')
     // Tags that only start like a view or a text are not touched.
     expect(plainMarkup('<template><textarea /><view-pager /></template>', 'X.vue')).toBeNull()
+    // A closing tag the formatter broke over two lines closes its plain element too.
+    expect(plainMarkup('<template><view><text :a="b"\n  >{{ c }}</text\n  ></view\n></template>', 'Z.vue')!.code).toBe(
+      '<template><div><span data-text :a="b"\n  >{{ c }}</span\n  ></div\n></template>',
+    )
   })
 
   it.each([
