@@ -1,6 +1,7 @@
 /**
  * The staff console as a phone shows it: goods orders among a wash store's orders, the guest of a
- * hotel booking at the front desk, the balance after a withdrawal and the transfer states' colours.
+ * hotel booking at the front desk, the balance after a withdrawal and the transfer states' colours,
+ * the day-by-day room prices.
  */
 import { expect, test } from './support/test'
 import { registerCustomer } from './support/account'
@@ -95,4 +96,22 @@ test('a withdrawal lowers the balance figure at once; a failed transfer reads in
   const states = screen(wash).getByTestId('transfer-state')
   await expect(states.filter({ hasText: '已到账' }).first()).toHaveCSS('color', 'rgb(63, 142, 245)')
   await expect(states.filter({ hasText: '转账失败' }).first()).toHaveCSS('color', 'rgb(248, 94, 58)')
+})
+
+test('the day prices show each date with its week day, in compact blocks', async ({ browser, sandbox }) => {
+  const token = await sandbox.staffToken(demo.hotelStaff)
+  const room = (await sandbox.ok<Array<{ packageId: number }>>('GET', '/app/hotelEmployee/listStorePackage', { token })).data![0]
+  const page = await (await staffContext(browser, sandbox, demo.hotelStaff)).newPage()
+  await open(page, `/pages/staff/serviceHotelEdit?id=${room.packageId}`)
+  const blocks = screen(page).getByTestId('day-block')
+  await expect(blocks.first()).toBeVisible()
+  const weekDays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+  for (const n of [0, 1, 2]) {
+    const block = blocks.nth(n)
+    const date = (await block.getAttribute('data-date'))!
+    const [y, m, d] = date.split('-').map(Number)
+    await expect(block.getByTestId('day-week')).toHaveText(weekDays[new Date(Date.UTC(y, m - 1, d)).getUTCDay()])
+  }
+  // A phone shows more than two days at a time.
+  await expect.poll(async () => (await blocks.first().boundingBox())?.height ?? 999).toBeLessThanOrEqual(240)
 })
