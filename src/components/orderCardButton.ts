@@ -1,4 +1,4 @@
-/** A button of an order list's row (OrderCard.vue): its key, text, emphasis and test id. */
+/** A button of an order list row (OrderCard.vue) or of a detail's action bar (ActionBar.vue): its key, text, emphasis and test id. */
 export interface OrderCardButton<K extends string = string> {
   key: K
   text: string

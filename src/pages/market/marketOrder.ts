@@ -183,3 +183,8 @@ export function listButtons(order: Pick<MarketOrder, 'orderStatus' | 'deliveryMe
     testId: `market-order-${action}`,
   }))
 }
+
+/** The buttons of the detail's action bar: every action but a return drawn as a main one. */
+export function detailButtons(actions: readonly MarketAction[]): OrderCardButton<MarketAction>[] {
+  return actions.map((action) => ({ key: action, text: ACTION_TEXT[action], primary: action !== 'return', testId: `market-order-${action}` }))
+}

@@ -76,3 +76,13 @@ export function washListButtons(status: Code): OrderCardButton<WashListButton>[]
     { key: 'cancel', text: '取消', testId: 'order-cancel' },
   ]
 }
+
+export type WashDetailButton = 'cancel' | 'evaluate'
+
+/** The detail's action bar: "取消预约" while cancellable, "订单评价" once it may be rated. */
+export function washDetailButtons(cancellable: boolean, evaluable: boolean): OrderCardButton<WashDetailButton>[] {
+  const buttons: OrderCardButton<WashDetailButton>[] = []
+  if (cancellable) buttons.push({ key: 'cancel', text: '取消预约', testId: 'order-cancel' })
+  if (evaluable) buttons.push({ key: 'evaluate', text: '订单评价', primary: true, testId: 'order-evaluate' })
+  return buttons
+}
