@@ -14,6 +14,14 @@ function text(value: string | undefined, fallback = ''): string {
 /** The web root without a trailing slash; empty means "the origin the H5 app was served from". */
 const webUrl: string = text(env.VITE_WEB_URL).replace(/\/+$/, '')
 
+/**
+ * A page of the web root: an address as it is; a path ("/…") under the web root (a path of the
+ * origin the H5 app was served from when the web root is empty).
+ */
+function webPage(value: string): string {
+  return value.startsWith('/') ? `${webUrl}${value}` : value
+}
+
 export const settings = {
   appName: text(env.VITE_APP_NAME, 'Zorvi洗车'),
   webUrl,
@@ -30,9 +38,9 @@ export const settings = {
   /** Customer-service phone number. */
   servicePhone: text(env.VITE_SERVICE_PHONE),
   /** Address of the membership agreement page. */
-  agreementUrl: text(env.VITE_AGREEMENT_URL),
+  agreementUrl: webPage(text(env.VITE_AGREEMENT_URL)),
   /** The operator's web site (fallback page of shared mini-program cards). */
-  siteUrl: text(env.VITE_SITE_URL),
+  siteUrl: webPage(text(env.VITE_SITE_URL)),
   /** Invitation code offered at registration when no friend's code is stored. */
   invitationCode: text(env.VITE_INVITATION_CODE),
 } as const

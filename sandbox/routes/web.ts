@@ -69,6 +69,16 @@ export async function webRoutes(app: FastifyInstance, sb: Sandbox): Promise<void
     })
   }
 
+  // The web root's own pages (the membership agreement), beside its pictures.
+  const pagesDir = path.join(path.dirname(path.dirname(cfg.publicImagesDir)), 'agreement')
+  if (existsSync(pagesDir)) {
+    const pages = new StaticFiles([pagesDir])
+    app.get('/agreement/*', async (req, reply) => {
+      if (!(await pages.send(req, reply, (req.params as { '*': string })['*']))) return reply.callNotFound()
+      return reply
+    })
+  }
+
   const indexFile = path.join(cfg.h5Dir, 'index.html')
   const hasH5 = existsSync(indexFile)
   const site = new StaticFiles([cfg.h5Dir])

@@ -10,8 +10,10 @@ export function openExternalUrl(url: string): void {
   plus.runtime.openURL(url, () => refuse())
   // #endif
   // #ifdef H5
-  if (!isOpenableUrl(url)) return refuse()
-  openInNewTab(url)
+  // A path of the app's own origin (the web root's pages when the app is served by it).
+  const address = /^\/(?!\/)/.test(url) ? new URL(url, window.location.href).href : url
+  if (!isOpenableUrl(address)) return refuse()
+  openInNewTab(address)
   // #endif
   // #ifdef MP-WEIXIN
   if (!isOpenableUrl(url)) return refuse()

@@ -9,8 +9,6 @@ import { isCancel } from './links'
 // #endif
 // #ifdef H5
 import { browserPosition } from './h5/geolocation'
-import { mapMarkerUrl } from './h5/pageLink'
-import { openInNewTab } from './h5/navigate'
 // #endif
 
 /** The device's position in WGS-84. */
@@ -63,7 +61,10 @@ export async function chooseLocation(center: Point): Promise<ChosenPlace | null>
 /** Shows a place in the system's map app (a map link in a new tab in the browser). */
 export function openLocation(place: PlaceToOpen): void {
   // #ifdef H5
-  openInNewTab(mapMarkerUrl(place))
+  // The app's own offline map, centred on the place and listing it; nothing is asked of a map site.
+  const spot = usablePoint(place)
+  const shown = { name: place.name, address: place.address, latitude: spot.latitude, longitude: spot.longitude }
+  void import('./h5/placeChooser').then(({ openPlaceChooser }) => openPlaceChooser({ center: spot, places: [shown], title: place.name || '查看位置' }))
   // #endif
   // #ifndef H5
   const at = wgs84ToGcj02(usablePoint(place))

@@ -29,7 +29,7 @@ function tiles(page: Page) {
   return screen(page).getByTestId('recharge-package')
 }
 
-test('a member sees the VIP line and the four benefits; the agreement opens outside the app', async ({ page, context }) => {
+test('a member sees the VIP line and the four benefits; the agreement opens the web root\'s page', async ({ page, context }) => {
   const { token, customer } = await newMember(sb)
   await signIn(context, { customer: token })
   await open(page, '/pages/user/vip')
@@ -42,11 +42,13 @@ test('a member sees the VIP line and the four benefits; the agreement opens outs
   await expect(vip.getByTestId('vip-benefit').first()).toContainText('成为VIP会员，洗车可抵扣，还可获得积分返还权益，省钱又赚积分。')
   await expect(vip.getByTestId('vip-benefit').locator('image, uni-image').first()).toBeVisible()
 
-  // The agreement page lives on the operator's site; the test answers for it.
-  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>会员服务协议</title>' }))
+  // The agreement page is the sandbox's own web-root page.
   const popup = context.waitForEvent('page')
   await vip.getByTestId('vip-agreement').click()
-  expect((await popup).url()).toMatch(/^https:\/\/.+\/agreement\//)
+  const agreement = await popup
+  expect(new URL(agreement.url()).origin).toBe(new URL(page.url()).origin)
+  await expect(agreement).toHaveTitle('会员服务协议')
+  await expect(agreement.locator('h1')).toHaveText('Zorvi洗车会员服务协议')
 })
 
 test('a non-member sees "您还不是VIP" and the four benefits', async ({ page, context }) => {

@@ -167,7 +167,7 @@ test('an order in service shows the used code in red and cannot be cancelled', a
   await expect(detail.getByTestId('order-foot')).toHaveCount(0)
 })
 
-test('"导航" opens the map at the store (longitude first in its location), "电话" dials it', async ({ page, context }) => {
+test('"导航" opens the offline map at the store (longitude first in its location), "电话" dials it', async ({ page, context }) => {
   const orderId = await buyQueuingWash(sb, member)
   const store = (await sb.ok<{ location: string; storeName: string; contactPhone: string }>('GET', '/app/customer/getStoreInfo', { query: { storeId: 1 } })).data!
   const [longitude, latitude] = store.location.split(' ')
@@ -191,16 +191,21 @@ test('"导航" opens the map at the store (longitude first in its location), "�
   await detail.getByTestId('store-navigate').click()
   await expect(modal(page).text).toHaveText('确认要导航到该门店吗？')
   await modal(page).confirm.click()
-  await expect.poll(opened).toHaveLength(1)
-  const map = new URL((await opened())[0])
-  expect(map.searchParams.get('position')).toBe(`${Number(longitude)},${Number(latitude)}`)
-  expect(map.searchParams.get('name')).toBe(store.storeName)
+  // The app's own offline map, centred on the store: no map site is opened.
+  const map = page.getByTestId('place-chooser')
+  await expect(map.getByTestId('place-chooser-title')).toHaveText(store.storeName)
+  await expect(map.getByTestId('place-chooser-selected')).toHaveAttribute('data-latitude', String(Number(latitude)))
+  await expect(map.getByTestId('place-chooser-selected')).toHaveAttribute('data-longitude', String(Number(longitude)))
+  await expect(map.locator(`[data-testid=place-chooser-item][data-name="${store.storeName}"]`)).toHaveCount(1)
+  expect(await opened()).toEqual([])
+  await map.getByTestId('place-chooser-cancel').click()
+  await expect(map).toHaveCount(0)
 
   await detail.getByTestId('store-call').click()
   await expect(modal(page).text).toHaveText('确认要拨打电话吗？')
   await modal(page).confirm.click()
-  await expect.poll(opened).toHaveLength(2)
-  expect((await opened())[1]).toBe(`tel:${store.contactPhone.replace(/[^0-9+*#,;]/g, '')}`)
+  await expect.poll(opened).toHaveLength(1)
+  expect((await opened())[0]).toBe(`tel:${store.contactPhone.replace(/[^0-9+*#,;]/g, '')}`)
 })
 
 test('rating a completed order: "订单评价" disappears and the evaluation is the store\'s newest', async ({ page, context }) => {

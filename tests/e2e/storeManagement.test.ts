@@ -89,7 +89,12 @@ test.describe('wash packages', () => {
     await modal(tab).confirm.click()
     await expect(toast(tab)).toContainText('操作成功')
     await expect.poll(() => stack(tab)).toEqual(['pages/staff/service', 'pages/staff/service'])
-    await expect(screen(tab).getByTestId('package-row').filter({ hasText: '浏览器测试精洗' })).toContainText('66.60元')
+    const added = screen(tab).getByTestId('package-row').filter({ hasText: '浏览器测试精洗' })
+    await expect(added).toContainText('66.60元')
+    // The fresh list is the wash store's, as the dashboard opens it: the add button, the labels, the taps.
+    expect(tab.url()).toContain('storeAttribute=1')
+    await expect(screen(tab).getByTestId('package-add')).toBeVisible()
+    await expect(added).toContainText('服务项目')
     const offered = (await customerStore(sb, stores.station.storeId)).xcPackageVos.find((p) => p.packageName === '浏览器测试精洗')
     expect(offered).toMatchObject({ preferentialPrice: 66.6 })
     await staff.close()

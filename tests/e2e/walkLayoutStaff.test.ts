@@ -1,10 +1,11 @@
 /**
  * The staff console as a phone shows it: goods orders among a wash store's orders, the guest of a
- * hotel booking at the front desk.
+ * hotel booking at the front desk, the balance after a withdrawal and the transfer states' colours,
+ * the day-by-day room prices.
  */
 import { expect, test } from './support/test'
 import { registerCustomer } from './support/account'
-import { open, screen } from './support/app'
+import { open, screen, toast } from './support/app'
 import { demo } from './support/sandbox'
 import { staffContext } from './support/staff'
 import { bookThroughApi, day } from './support/hotel'
@@ -70,4 +71,47 @@ test('the front desk sees the booking\'s contact name, phone and arrival time', 
   await expect(screen(page).getByTestId('staff-hotel-guest')).toHaveText('测试住客')
   await expect(screen(page).getByTestId('staff-hotel-phone')).toHaveText('13912345678')
   await expect(screen(page).getByTestId('staff-hotel-arrival')).toHaveText('18:00')
+})
+
+test('a withdrawal lowers the balance figure at once; a failed transfer reads in the failure colour', async ({ browser, sandbox }) => {
+  const context = await staffContext(browser, sandbox, demo.hotelStaff)
+  const page = await context.newPage()
+  await open(page, '/pages/staff/balance')
+  const view = screen(page)
+  const figure = view.getByTestId('balance-amount')
+  await expect(figure).toHaveText(/^\d+\.\d{2}$/)
+  const before = Number(await figure.textContent())
+  expect(before).toBeGreaterThan(1)
+
+  await view.getByTestId('balance-withdraw-open').click()
+  const dialog = page.getByTestId('withdraw-dialog').filter({ visible: true })
+  await dialog.getByTestId('withdraw-amount').locator('input').fill('1.00')
+  await dialog.getByTestId('withdraw-submit').click()
+  await expect(toast(page)).toContainText('提现成功')
+  await expect(figure).toHaveText((Math.round(before * 100 - 100) / 100).toFixed(2))
+
+  // The states by colour (the wash store's seed has all three): arrived blue, failed in the failure colour.
+  const wash = await (await staffContext(browser, sandbox, demo.washStaff)).newPage()
+  await open(wash, '/pages/staff/balance')
+  const states = screen(wash).getByTestId('transfer-state')
+  await expect(states.filter({ hasText: '已到账' }).first()).toHaveCSS('color', 'rgb(63, 142, 245)')
+  await expect(states.filter({ hasText: '转账失败' }).first()).toHaveCSS('color', 'rgb(248, 94, 58)')
+})
+
+test('the day prices show each date with its week day, in compact blocks', async ({ browser, sandbox }) => {
+  const token = await sandbox.staffToken(demo.hotelStaff)
+  const room = (await sandbox.ok<Array<{ packageId: number }>>('GET', '/app/hotelEmployee/listStorePackage', { token })).data![0]
+  const page = await (await staffContext(browser, sandbox, demo.hotelStaff)).newPage()
+  await open(page, `/pages/staff/serviceHotelEdit?id=${room.packageId}`)
+  const blocks = screen(page).getByTestId('day-block')
+  await expect(blocks.first()).toBeVisible()
+  const weekDays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+  for (const n of [0, 1, 2]) {
+    const block = blocks.nth(n)
+    const date = (await block.getAttribute('data-date'))!
+    const [y, m, d] = date.split('-').map(Number)
+    await expect(block.getByTestId('day-week')).toHaveText(weekDays[new Date(Date.UTC(y, m - 1, d)).getUTCDay()])
+  }
+  // A phone shows more than two days at a time.
+  await expect.poll(async () => (await blocks.first().boundingBox())?.height ?? 999).toBeLessThanOrEqual(240)
 })

@@ -50,3 +50,19 @@ test('after a WeChat payment the order detail, alone on the stack, leads home', 
   await screen(page).getByTestId('home-link').click()
   await expect.poll(() => stack(page)).toEqual(['pages/index/index'])
 })
+
+test('"地图" on the hotel details opens the offline map at the hotel', async ({ page, request }) => {
+  const hotel = (await (await request.get('/prod-api/app/hotel/getStoreInfo', { params: { storeId: 13 } })).json()) as { data: { storeName: string; location: string } }
+  const [longitude, latitude] = hotel.data.location.split(' ').map(Number)
+  const outside: string[] = []
+  page.on('popup', (popup) => outside.push(popup.url()))
+  await open(page, '/pages/hotel/hotelDetails?id=13')
+  await screen(page).getByTestId('hotel-map').click()
+  const map = page.getByTestId('place-chooser')
+  await expect(map.getByTestId('place-chooser-title')).toHaveText(hotel.data.storeName)
+  await expect(map.getByTestId('place-chooser-selected')).toHaveAttribute('data-latitude', String(latitude))
+  await expect(map.getByTestId('place-chooser-selected')).toHaveAttribute('data-longitude', String(longitude))
+  await map.getByTestId('place-chooser-confirm').click()
+  await expect(map).toHaveCount(0)
+  expect(outside).toEqual([])
+})

@@ -13,8 +13,9 @@ import { GetDictType } from '@/api/customer'
 import { getProductInfo, getStoreInfo, listProduct, pageListEvaluation } from '@/api/hotel'
 import type { Code, DictItem, Evaluation, HotelStore, Id, RoomListQuery, RoomPackage, RoomPackageRow, RoomType } from '@/api/types'
 import { callWithPermission } from '@/components/phoneCall'
+import { openLocation } from '@/platform'
 import { confirmModal } from '@/utils/modal'
-import { useLocation } from '@/utils/location_mixins'
+import { storePoint, useLocation } from '@/utils/location_mixins'
 import { back } from '@/utils/public_mixins'
 import { digitsOnly, hotelRoutes } from './hotelView'
 import { queryText, requestTime, useStayDates } from './stayDates'
@@ -169,6 +170,17 @@ export function useHotelDetails() {
     uni.navigateTo({ url: hotelRoutes.facilities(queryParams.value.storeId) })
   }
 
+  /** "地图": the hotel on the map (the store's location holds the longitude first). */
+  function openMap(): void {
+    const hotel = infoForm.value
+    const point = storePoint(hotel?.location)
+    if (!hotel || !point) {
+      uni.showToast({ title: '暂无酒店位置', icon: 'none' })
+      return
+    }
+    openLocation({ ...point, name: hotel.storeName ?? '', address: hotel.address ?? '' })
+  }
+
   return {
     stay,
     location,
@@ -194,6 +206,7 @@ export function useHotelDetails() {
     showComments,
     book,
     openFacilities,
+    openMap,
     call: () => callHotel(infoForm.value?.landlinePhone),
     back,
   }

@@ -5,6 +5,7 @@
  */
 import type { Amount, Code, Id, MarketOrder, MarketOrderLine, OrderLineRequest } from '@/api/types'
 import { mulMoney, subMoney, sumMoney, toDecimal, toMoneyText } from '@/utils/money'
+import type { OrderCardButton } from '@/components/orderCardButton'
 
 type TimeField = 'obligationTime' | 'queuingTime' | 'inServiceTime' | 'completedTime' | 'cancelledTime'
 
@@ -172,3 +173,18 @@ export function evaluateUrl(orderId: Id): string {
 export const RETURN_QUESTION = '是否确认退换？'
 export const RECEIVE_QUESTION = '是否确认收货？'
 export const RECEIVED_TITLE = '收货成功，去评价'
+
+/** The buttons of a list row: its actions, paying, receiving and rating drawn as the main ones. */
+export function listButtons(order: Pick<MarketOrder, 'orderStatus' | 'deliveryMethod' | 'isEvaluation'>): OrderCardButton<MarketAction>[] {
+  return marketActions(order, 'list').map((action) => ({
+    key: action,
+    text: ACTION_TEXT[action],
+    primary: action === 'pay' || action === 'receive' || action === 'evaluate',
+    testId: `market-order-${action}`,
+  }))
+}
+
+/** The buttons of the detail's action bar: every action but a return drawn as a main one. */
+export function detailButtons(actions: readonly MarketAction[]): OrderCardButton<MarketAction>[] {
+  return actions.map((action) => ({ key: action, text: ACTION_TEXT[action], primary: action !== 'return', testId: `market-order-${action}` }))
+}

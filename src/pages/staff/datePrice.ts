@@ -7,6 +7,16 @@ export function dayDate(productDate: string | null | undefined): string {
   return productDate === null || productDate === undefined || productDate === '' ? '--' : String(productDate).slice(0, 10)
 }
 
+const WEEK_DAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
+
+/** The week day of the day's date ("2024-08-01 …" → "周四"), empty without a readable date. */
+export function dayWeek(productDate: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(productDate ?? ''))
+  if (!m) return ''
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+  return Number.isNaN(at.getTime()) ? '' : WEEK_DAYS[at.getUTCDay()]
+}
+
 export type DayCheck =
   /** A field is missing: its toast. */
   | { kind: 'toast'; message: string }

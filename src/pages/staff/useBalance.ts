@@ -16,6 +16,11 @@ export function transferLabel(dict: readonly DictItem[], status: Code | null | u
   return dict.find((e) => String(e.dictValue) === String(status ?? ''))?.dictLabel ?? ''
 }
 
+/** The colour of a transfer state: "0" transferring, "1" arrived (blue), "2" failed. */
+export function stateClass(record: Pick<TransferRecord, 'transferOrderStatus'>): string {
+  return ({ '0': 'is-pending', '1': 'is-arrived', '2': 'is-failed' } as Record<string, string>)[String(record.transferOrderStatus ?? '')] ?? ''
+}
+
 const toast = (title: string) => uni.showToast({ title, icon: 'none', duration: 2000 })
 
 export function useBalance() {
@@ -27,17 +32,21 @@ export function useBalance() {
   /** An application is under way: another tap sends nothing. */
   const submitting = ref(false)
 
-  onShow(() => {
-    GetDictType('xc_transfer_order_status').then(
-      (reply) => (dict.value = Array.isArray(reply.data) ? reply.data : []),
-      () => undefined,
-    )
+  function loadAccount(): void {
     getStoreAccountStatistics({}).then(
       (reply) => {
         if (reply.data) account.value = reply.data
       },
       () => undefined,
     )
+  }
+
+  onShow(() => {
+    GetDictType('xc_transfer_order_status').then(
+      (reply) => (dict.value = Array.isArray(reply.data) ? reply.data : []),
+      () => undefined,
+    )
+    loadAccount()
     list.reset()
   })
 
@@ -70,6 +79,8 @@ export function useBalance() {
         submitting.value = false
         amount.value = ''
         dialogShow.value = false
+        // The balance figure follows the application.
+        loadAccount()
         // The reload shows the loading indicator, which would take the toast's place: the toast follows it.
         if (!list.reset()) {
           toast('提现成功')
@@ -89,5 +100,5 @@ export function useBalance() {
 
   const label = (record: TransferRecord) => transferLabel(dict.value, record.transferOrderStatus)
 
-  return { dict, account, list, dialogShow, amount, submitting, typeAmount, openDialog, closeDialog, withdraw, label }
+  return { dict, account, list, dialogShow, amount, submitting, typeAmount, openDialog, closeDialog, withdraw, label, stateClass }
 }

@@ -9,7 +9,7 @@ import { ref } from 'vue'
 import { AddStorePackage, EditStorePackage, GetStorePackage } from '@/api/employee'
 import type { Id, StorePackage, StorePackageForm } from '@/api/types'
 import { checkPackageForm, formToSend, newPackageForm } from './packageRules'
-import { STAFF_SERVICE_ROUTE } from './staffRoutes'
+import { serviceSettingsRoute } from './staffRoutes'
 import { whenConfirmed } from './confirm'
 
 /** Between the success toast of a new package and the fresh list. */
@@ -67,8 +67,9 @@ export function useServiceEdit() {
         () => {
           uni.showToast({ title: '操作成功', icon: 'success' })
           if (adding) {
-            // Stays saving: the page is about to be replaced.
-            setTimeout(() => uni.redirectTo({ url: STAFF_SERVICE_ROUTE }), ADDED_REDIRECT_DELAY)
+            // Stays saving: the page is about to be replaced by the wash store's list, with its store kind
+            // (without it the list would lose its labels, its taps and its add button).
+            setTimeout(() => uni.redirectTo({ url: serviceSettingsRoute('1') }), ADDED_REDIRECT_DELAY)
           } else {
             saving.value = false
             loadPackage()

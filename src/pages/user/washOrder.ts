@@ -3,6 +3,7 @@
  * around it (amounts, routes).
  */
 import type { Amount, Code, Id, WashOrder } from '@/api/types'
+import type { OrderCardButton } from '@/components/orderCardButton'
 
 type TimeField = 'queuingTime' | 'obligationTime' | 'completedTime'
 
@@ -64,3 +65,24 @@ export function commentUrl(orderId: Id): string {
 }
 
 export const CANCEL_QUESTION = '确认要取消该订单吗？'
+
+export type WashListButton = 'show-code' | 'cancel'
+
+/** The buttons of a wash order's list row: "出示核销码" and "取消" while the order waits. */
+export function washListButtons(status: Code): OrderCardButton<WashListButton>[] {
+  if (!washState(status).listButtons) return []
+  return [
+    { key: 'show-code', text: '出示核销码', primary: true, testId: 'order-show-code' },
+    { key: 'cancel', text: '取消', testId: 'order-cancel' },
+  ]
+}
+
+export type WashDetailButton = 'cancel' | 'evaluate'
+
+/** The detail's action bar: "取消预约" while cancellable, "订单评价" once it may be rated. */
+export function washDetailButtons(cancellable: boolean, evaluable: boolean): OrderCardButton<WashDetailButton>[] {
+  const buttons: OrderCardButton<WashDetailButton>[] = []
+  if (cancellable) buttons.push({ key: 'cancel', text: '取消预约', testId: 'order-cancel' })
+  if (evaluable) buttons.push({ key: 'evaluate', text: '订单评价', primary: true, testId: 'order-evaluate' })
+  return buttons
+}

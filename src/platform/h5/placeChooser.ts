@@ -32,6 +32,8 @@ import {
 export interface PlaceChooserOptions {
   center: Point
   places?: readonly ChosenPlace[]
+  /** The layer's title ("选择位置" unless told; a place opened to be seen shows its name). */
+  title?: string
   document?: Document
 }
 
@@ -106,7 +108,7 @@ export function openPlaceChooser(options: PlaceChooserOptions): Promise<ChosenPl
       text: '确定',
     })
     const root = el(doc, 'div', { class: 'zv-pc', 'data-testid': 'place-chooser', role: 'dialog', 'aria-modal': 'true', 'aria-label': '选择位置' }, [
-      el(doc, 'div', { class: 'zv-pc__head' }, [cancelBtn, el(doc, 'div', { class: 'zv-pc__title', text: '选择位置' }), confirmBtn]),
+      el(doc, 'div', { class: 'zv-pc__head' }, [cancelBtn, el(doc, 'div', { class: 'zv-pc__title', 'data-testid': 'place-chooser-title', text: options.title ?? '选择位置' }), confirmBtn]),
       el(doc, 'div', { class: 'zv-pc__map' }, [
         canvas,
         el(doc, 'div', { class: 'zv-pc__hint', text: '点击地图选点，拖动移动地图' }),

@@ -105,7 +105,7 @@ export const JOURNEYS: Journey[] = [
   },
   {
     name: 'market',
-    steps: 'a product into the cart, the order paid from the balance',
+    steps: 'a product into the cart, the cart from the product page, the order paid from the balance',
     async run(mp, sb) {
       mp.storage.set('token', await sb.customerToken())
       mp.storage.delete('staffToken')
@@ -119,10 +119,8 @@ export const JOURNEYS: Journey[] = [
       await mp.tap('加入购物车', 'sku-sheet')
       await toast(mp, '已加入购物车')
 
-      // The product page has no cart button in the mini program: back to the market home's cart.
-      await mp.back()
-      await onPage(mp, 'pages/market/index')
-      await mp.tap('market-cart')
+      // The mini program's title bar has no cart button: the product page's bottom bar has it.
+      await mp.tap('product-cart')
       await onPage(mp, 'pages/market/shoppingCart')
       await mp.waitFor('the cart lists the product', () => mp.byTestId('cart-line').length === 1)
       await mp.tap('cart-line-tick')

@@ -12,6 +12,8 @@ export interface PageCase {
   query?: (f: Fixtures) => Query
   /** Texts the page shows. */
   text: string[]
+  /** Texts some element of the page shows exactly (where a longer text holding it would pass `text`). */
+  labels?: string[]
 }
 
 export const PAGES: Record<string, PageCase> = {
@@ -40,7 +42,12 @@ export const PAGES: Record<string, PageCase> = {
   'pages/user/userEdit': { as: 'customer', text: ['手机号', '保存资料'] },
   'pages/user/privacyPolicy': { as: 'customer', query: () => ({ id: '1' }), text: ['Zorvi洗车隐私政策'] },
   'pages/market/index': { as: 'customer', text: ['全部', '清洗护理'] },
-  'pages/market/productDetails': { as: 'customer', query: (f) => ({ packageId: f.productId }), text: ['车载出风口香薰'] },
+  'pages/market/productDetails': {
+    as: 'customer',
+    query: (f) => ({ packageId: f.productId }),
+    text: ['车载出风口香薰', '加入购物车'],
+    labels: ['购物车'],
+  },
   'pages/market/shoppingCart': { as: 'customer', text: ['全选', '立即购买'] },
   'pages/market/individual': { as: 'customer', text: ['温州车主小张', '我的订单', '地址管理'] },
   'pages/market/personalData': { as: 'customer', text: ['手机号', '保存资料'] },

@@ -42,7 +42,10 @@ export async function openEveryPage(mp: MiniProgram, fixtures: Fixtures, routes:
       const opened = await mp.open(route, pageCase.query?.(fixtures) ?? {})
       if (opened) {
         // The page's texts arrive with its answers: wait for them (a page that leaves stops the wait).
-        const missing = () => pageCase.text.filter((t) => !mp.text().includes(t))
+        const missing = () => [
+          ...pageCase.text.filter((t) => !mp.text().includes(t)),
+          ...(pageCase.labels ?? []).filter((t) => mp.byText(t).length === 0),
+        ]
         try {
           await mp.waitFor('its texts', () => mp.top?.route !== route || missing().length === 0, TEXT_WAIT_MS)
         } catch {

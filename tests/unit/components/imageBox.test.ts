@@ -11,7 +11,6 @@ const customer = await import('@/api/customer')
 const employee = await import('@/api/employee')
 const platform = await import('@/platform')
 const { default: OssImage } = await import('@/components/OssImage.vue')
-const { default: StaffOssImage } = await import('@/components/staff/OssImage.vue')
 const { imageBoxStyle } = await import('@/components/imageBox')
 
 const customerList = vi.mocked(customer.GetOssList)
@@ -146,9 +145,9 @@ describe('picture box', () => {
   })
 })
 
-describe('staff OssImage', () => {
-  it('draws the first stored file with the given scaling', async () => {
-    const wrapper = mount(StaffOssImage, { props: { ids: '13,11', width: '115rpx', height: '83rpx', mode: 'aspectFill' } })
+describe('OssImage with the staff client', () => {
+  it('asks the staff client only and draws the first stored file', async () => {
+    const wrapper = mount(OssImage, { props: { client: 'staff', ids: '13,11', width: '115rpx', height: '83rpx' } })
     await flushPromises()
     expect(staffList).toHaveBeenCalledExactlyOnceWith('13,11')
     expect(customerList).not.toHaveBeenCalled()
@@ -157,25 +156,16 @@ describe('staff OssImage', () => {
     expect(image.attributes('mode')).toBe('aspectFill')
   })
 
-  it('scales by widthFix by default and has no tap behaviour', async () => {
-    const wrapper = mount(StaffOssImage, { props: { ids: '11' } })
+  it('staff and customer pictures created together each ask their own client', async () => {
+    const pictures = [mount(OssImage, { props: { client: 'staff', ids: '11' } }), mount(OssImage, { props: { ids: '12' } })]
     await flushPromises()
-    expect(wrapper.find('image').attributes('mode')).toBe('widthFix')
-    await wrapper.find('image').trigger('click')
-    expect(preview).not.toHaveBeenCalled()
-  })
-
-  it('keeps its first answer when ids change later', async () => {
-    const wrapper = mount(StaffOssImage, { props: { ids: '11' } })
-    await flushPromises()
-    await wrapper.setProps({ ids: '12' })
-    await flushPromises()
-    expect(staffList).toHaveBeenCalledOnce()
-    expect(wrapper.find('image').attributes('src')).toBe('https://oss.example/11.jpg')
+    expect(staffList).toHaveBeenCalledExactlyOnceWith('11')
+    expect(customerList).toHaveBeenCalledExactlyOnceWith('12')
+    expect(pictures.map((p) => p.find('image').attributes('src'))).toEqual(['https://oss.example/11.jpg', 'https://oss.example/12.jpg'])
   })
 
   it('draws nothing when no stored file matches', async () => {
-    const wrapper = mount(StaffOssImage, { props: { ids: '404' } })
+    const wrapper = mount(OssImage, { props: { client: 'staff', ids: '404' } })
     await flushPromises()
     expect(wrapper.find('image').exists()).toBe(false)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkDay, dayDate } from '@/pages/staff/datePrice'
+import { checkDay, dayDate, dayWeek } from '@/pages/staff/datePrice'
 import { checkCheckInScan, hotelBanner, offersCheckIn, stayDate } from '@/pages/staff/hotelOrderView'
 import { checkPackageForm, flipped, formToSend, hasManagerRole, newPackageForm, packageLabels, toggleWord } from '@/pages/staff/packageRules'
 import { checkWithdrawal, cutAmount } from '@/pages/staff/withdrawal'
@@ -103,6 +103,16 @@ describe('day prices', () => {
     ['', '--'],
   ])('the day %j shows %j', (productDate, shown) => {
     expect(dayDate(productDate)).toBe(shown)
+  })
+
+  it.each([
+    ['2024-08-01 00:00:00', '周四'],
+    ['2024-08-03', '周六'],
+    ['2024-08-04', '周日'],
+    [null, ''],
+    ['明天', ''],
+  ])('the day %j is a %j', (productDate, week) => {
+    expect(dayWeek(productDate)).toBe(week)
   })
 
   const day = { packageId: 36, productDate: '2024-08-01 00:00:00', retailPrice: 368, preferentialPrice: 299, productStock: 10 }

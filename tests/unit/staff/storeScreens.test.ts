@@ -156,7 +156,8 @@ describe('withdrawal', () => {
     expect(b.amount.value).toBe('')
     expect(b.dialogShow.value).toBe(false)
     expect(api.listStoreTransferOrder).toHaveBeenCalledTimes(2)
-    expect(api.getStoreAccountStatistics).toHaveBeenCalledTimes(1)
+    // The balance figure is read again with the transfers.
+    expect(api.getStoreAccountStatistics).toHaveBeenCalledTimes(2)
     // The toast comes once the transfers are read again: the reload's loading indicator would hide it.
     expect(lastToast()).not.toBe('提现成功')
     await vi.advanceTimersByTimeAsync(200)
@@ -275,7 +276,7 @@ describe('package edit', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(stub.uni.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(stub.uni.redirectTo).toHaveBeenCalledWith({ url: '/pages/staff/service' })
+    expect(stub.uni.redirectTo).toHaveBeenCalledWith({ url: '/pages/staff/service?storeAttribute=1' })
   })
 
   it('saves an existing package in place and reads it again; a refused save keeps what was typed', async () => {
