@@ -49,6 +49,7 @@ import {
   type ScreenOrderFields,
   type SuccessNavigation,
 } from './checkout'
+import { showLoading } from '@/utils/loading'
 
 export interface CheckoutConfig<R extends OrderPaymentFields> {
   /** Load the signed-in customer (`GetShopUserInfo`) before the payment information. */
@@ -187,7 +188,7 @@ export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig
       const placedType = payType.value
       const order = buildOrderRequest<R>(config.orderFields(), { payInfo: payInfo.value, isPoint: isPoint.value, payType: placedType })
       let reply: DataEnvelope<PrepayReply>
-      if (config.placingLoading) uni.showLoading({ title: '加载中' })
+      if (config.placingLoading) showLoading({ title: '加载中' })
       try {
         reply = await config.createOrder(order)
       } catch {

@@ -12,6 +12,7 @@ import { confirmModal } from '@/utils/modal'
 import { back } from '@/utils/public_mixins'
 import { IsNull } from '@/utils/validate'
 import { appendPicture, noPictures, removePictureAt, type EvaluationPictures } from './evaluationPictures'
+import { hideLoading, showLoading } from '@/utils/loading'
 
 export const DEFAULT_STARS = 5
 /** Time between the "提交成功" toast and the way back. */
@@ -31,7 +32,7 @@ export function useEvaluationForm(steps: EvaluationSteps) {
   function upload(image: ChosenImage): Promise<void> {
     return UploadFile(image).then(
       (reply) => {
-        uni.hideLoading()
+        hideLoading()
         if (reply.data) pictures.value = appendPicture(pictures.value, reply.data.ossId, reply.data.url)
       },
       () => {
@@ -44,7 +45,7 @@ export function useEvaluationForm(steps: EvaluationSteps) {
   async function addPictures(): Promise<void> {
     const chosen = await steps.choose()
     if (chosen.length === 0) return
-    uni.showLoading({ title: '加载中', mask: true })
+    showLoading({ title: '加载中', mask: true })
     await Promise.all(chosen.map(upload))
   }
 
@@ -70,7 +71,7 @@ export function useEvaluationForm(steps: EvaluationSteps) {
       form.evaluationFileIds = pictures.value.imagesId
       if (!(await confirmModal('确认要提交该评论吗？'))) return
       // The request client hides the indicator as soon as the request settles, whatever the outcome.
-      uni.showLoading({ title: '提交中', mask: true })
+      showLoading({ title: '提交中', mask: true })
       try {
         await steps.send({ ...form })
       } catch {

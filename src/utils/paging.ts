@@ -19,6 +19,7 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { PageEnvelope, Params } from './http'
+import { hideLoading, showLoading } from './loading'
 
 export const PAGE_SIZE = 10
 /** Time between the answer and the rows being applied. */
@@ -100,7 +101,7 @@ export function usePaging<R, F extends Params>(options: PagingOptions<R, F>): Pa
     // page it was on, so that "加载更多" continues where it was instead of loading page 1 again.
     const page = resetting ? 1 : pageNum.value + 1
     loading.value = true
-    uni.showLoading({ title: '加载中...', mask: true })
+    showLoading({ title: '加载中...', mask: true })
     const answer = options.load({ ...filters.value, pageSize, pageNum: page })
     const ready = after ? Promise.all([answer, after]).then(([reply]) => reply) : answer
     ready.then(
@@ -123,7 +124,7 @@ export function usePaging<R, F extends Params>(options: PagingOptions<R, F>): Pa
       () => {
         loading.value = false
         endPullDown()
-        uni.hideLoading()
+        hideLoading()
       },
     )
     return true

@@ -8,6 +8,7 @@ import type { Envelope, Params, RequestClient, UploadSource } from './http'
 import { StorageKey, writeValue } from './storage'
 import { HOME_ROUTE } from './routes'
 import type { TokenStore } from './tokenStore'
+import { hideLoading } from './loading'
 
 export interface ClientRules {
   tokens: TokenStore
@@ -216,11 +217,11 @@ export function createRequestClient(rules: ClientRules): RequestClient {
         },
         timeout: REQUEST_TIMEOUT,
         success(reply) {
-          uni.hideLoading()
+          hideLoading()
           settleReply(reply, { resolve, reject }, auth !== '')
         },
         fail(error) {
-          uni.hideLoading()
+          hideLoading()
           reject(`网络请求失败：${JSON.stringify(error)}`)
           toast('网络请求失败', 'error')
         },
@@ -240,7 +241,7 @@ export function createRequestClient(rules: ClientRules): RequestClient {
         header: { Authorization: auth },
         timeout: REQUEST_TIMEOUT,
         success(reply) {
-          uni.hideLoading()
+          hideLoading()
           const { statusCode } = reply
           if (statusCode === 401) {
             expired(false, auth !== '')
@@ -270,7 +271,7 @@ export function createRequestClient(rules: ClientRules): RequestClient {
           })
         },
         fail() {
-          uni.hideLoading()
+          hideLoading()
           reject('网络请求失败')
           toast('网络请求失败', 'error')
         },

@@ -17,6 +17,8 @@ let stub: UniStub
 let request: RequestClient
 let request_md: RequestClient
 let baseUrl: string
+/** The loading mask of the same module graph as the clients. */
+let showLoading: (options: UniApp.ShowLoadingOptions) => void
 
 beforeEach(async () => {
   vi.useFakeTimers()
@@ -25,6 +27,7 @@ beforeEach(async () => {
   request = (await import('@/utils/request')).default
   request_md = (await import('@/utils/request_md')).default
   baseUrl = (await import('@/settings')).settings.baseUrl
+  showLoading = (await import('@/utils/loading')).showLoading
 })
 
 const clients = {
@@ -128,6 +131,8 @@ describe('what the user sees and the caller gets when a call fails', () => {
     openPage(stub, '/pages/index/index')
     openPage(stub, TOP_PATH)
 
+    // A screen opened a loading mask for the call: the reply closes it.
+    showLoading({ title: '加载中' })
     const call = track(client(row.client).get('/app/customer/getStoreInfo', { storeId: 7 }))
     row.answer(stub)
     await flush()
@@ -208,6 +213,21 @@ describe('the login-expired dialog', () => {
   })
 })
 
+describe('the loading mask', () => {
+  it('is closed by a reply only when one is open: a reply alone hides nothing', async () => {
+    const call = track(request.get('/app/customer/getOrderInfo/1'))
+    replyRequest(stub, 200, { code: 200 })
+    await flush()
+    expect(call.ok).toBe(true)
+    expect(stub.uni.hideLoading).not.toHaveBeenCalled()
+    showLoading({ title: '加载中' })
+    void request.get('/app/customer/getOrderInfo/1')
+    replyRequest(stub, 200, { code: 200 })
+    await flush()
+    expect(stub.uni.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('successful calls', () => {
   it.each([
     ['only code 200', { code: 200, data: { id: 1 } }],
@@ -215,6 +235,7 @@ describe('successful calls', () => {
     ['code "200" as text', { code: '200', msg: 'ok' }],
     ['code 200 with status 401', { code: 200, status: 401 }],
   ])('%s succeeds with the whole envelope', async (_label, envelope) => {
+    showLoading({ title: '加载中' })
     const call = track(request.get('/app/customer/getOrderInfo/1'))
     replyRequest(stub, 200, envelope)
     await flush()
@@ -313,6 +334,7 @@ describe('uploadFile', () => {
   })
 
   it('reads the reply text as JSON and succeeds with the envelope', async () => {
+    showLoading({ title: '加载中' })
     const call = track(request.uploadFile('/app/customer/upload', 'a.jpg'))
     replyUpload(stub, 200, '{"code":200,"data":{"ossId":"11","url":"http://x/a.jpg"}}')
     await flush()
@@ -384,6 +406,7 @@ describe('uploadFile', () => {
   ])('$cause', async ({ answer, failsWith, toast, dialog }) => {
     stub.storage.set('token', 'cust-1')
     openPage(stub, TOP_PATH)
+    showLoading({ title: '加载中' })
     const call = track(request.uploadFile('/app/customer/upload', 'a.jpg'))
     answer()
     await flush()

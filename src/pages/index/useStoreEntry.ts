@@ -21,6 +21,7 @@ import {
   type EntryForm,
   type PhotoRow,
 } from './storeEntry'
+import { hideLoading, showLoading } from '@/utils/loading'
 
 export type PhotoKind = 'store' | 'licence'
 
@@ -61,14 +62,14 @@ export function useStoreEntry() {
     const pictures = await choosePictures({ count: PHOTOS_PER_CHOICE, order: PERMISSION_ORDER[kind] })
     // One upload after the other, so the thumbnails keep the order the pictures were chosen in.
     for (const picture of pictures) {
-      uni.showLoading({ title: '加载中', mask: true })
+      showLoading({ title: '加载中', mask: true })
       try {
         const file = (await UploadFile(picture)).data
-        uni.hideLoading()
+        hideLoading()
         if (file) photos[kind] = appendPhoto(photos[kind], file)
       } catch {
         // The request client has said why; nothing is added for this picture.
-        uni.hideLoading()
+        hideLoading()
       }
     }
   }

@@ -34,6 +34,7 @@ import { scanCode } from '@/platform'
 import { removeToken } from '@/utils/auth_md'
 import { isOwnStoreOrder, readScannedCode, scannedOrderRoute } from './scannedCode'
 import { whenConfirmed } from './confirm'
+import { hideLoading, showLoading } from '@/utils/loading'
 
 /** Between the confirmed plate and the request that queues the car. */
 export const ADD_WALK_IN_DELAY = 500
@@ -108,12 +109,12 @@ export function useDashboard() {
       toast('请输入车牌号')
       return
     }
-    uni.showLoading({ title: '加载中' })
+    showLoading({ title: '加载中' })
     plateDialogShow.value = false
     setTimeout(() => {
       addOfflineOrder({ licensePlate }).then(() => {
         handelQuery()
-        uni.hideLoading()
+        hideLoading()
       }, reported)
     }, ADD_WALK_IN_DELAY)
   }
@@ -144,10 +145,10 @@ export function useDashboard() {
       return
     }
     whenConfirmed('确认是否删除此车辆的排队信息？', () => {
-      uni.showLoading({ title: '加载中' })
+      showLoading({ title: '加载中' })
       removeOfflineOrderQueuing(entry.offlineOrderQueuingId).then(() => {
         handelQuery()
-        uni.hideLoading()
+        hideLoading()
         queueDialogShow.value = false
       }, reported)
     })

@@ -11,6 +11,7 @@ import type { DataEnvelope } from '@/utils/http'
 import { confirmModal } from '@/utils/modal'
 import { CUSTOMER_LOGIN_ROUTE, HOME_ROUTE, STAFF_CONSOLE_ROUTE } from '@/utils/routes'
 import { IsNull } from '@/utils/validate'
+import { hideLoading, showLoading } from '@/utils/loading'
 
 export const USERNAME_MAX = 11
 export const PASSWORD_MAX = 16
@@ -44,10 +45,10 @@ export function useStaffLogin() {
       uni.showToast({ title: problem, icon: 'none' })
       return
     }
-    uni.showLoading({ title: '登录中...' })
+    showLoading({ title: '登录中...' })
     Login({ ...form }).then((reply) => {
       // The loading and the toast share one indicator: the loading goes first.
-      uni.hideLoading()
+      hideLoading()
       signedIn(reply)
     }, reported)
   }

@@ -9,6 +9,7 @@ import type { EvaluationForm } from '@/api/types'
 import { confirmModal } from '@/utils/modal'
 import { back, leaveForBadQuery } from '@/utils/public_mixins'
 import { IsNull } from '@/utils/validate'
+import { showLoading } from '@/utils/loading'
 
 export const DEFAULT_STARS = 5
 
@@ -42,7 +43,7 @@ export function useComment() {
     try {
       if (!(await confirmModal('确认要提交该评论吗？'))) return
       // The request client hides the indicator as soon as the request settles, whatever the outcome.
-      uni.showLoading({ title: '提交中', mask: true })
+      showLoading({ title: '提交中', mask: true })
       try {
         await AddEvaluation({ orderId: form.orderId, evaluationContent: form.evaluationContent, starRating: form.starRating })
       } catch {
