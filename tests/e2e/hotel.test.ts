@@ -16,7 +16,7 @@ function hotelSearches(page: Page): URLSearchParams[] {
   return seen
 }
 
-const names = (page: Page) => screen(page).getByTestId('hotel-row').locator('.row__name')
+const names = (page: Page) => screen(page).getByTestId('hotel-row').locator('.hotel-summary__name')
 
 test('search from the hotel home to the list with dates, then filter by price and star class', async ({ page }) => {
   await fixClock(page)
