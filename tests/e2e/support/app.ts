@@ -89,7 +89,15 @@ export function toast(page: Page): Locator {
   return page.locator('uni-toast:visible')
 }
 
-/** Types into a uni input (the real field is the inner <input>). */
+/**
+ * Types into a uni input (the real field is the inner <input>). uni hands a field's value to the page
+ * at most once every 100 ms (a trailing timer), so a second fill of the same field followed at once by
+ * a tap would be read with the older value. The page's own timer of 110 ms runs after that trailing one
+ * (timers run in the order they fall due, under the test clock too), so once it has fired the screen
+ * holds what was typed.
+ */
 export async function fill(field: Locator, text: string): Promise<void> {
-  await field.locator('input').fill(text)
+  const input = field.locator('input')
+  await input.fill(text)
+  await input.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 110)))
 }
