@@ -41,9 +41,18 @@ export default [
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['document', 'window', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'URL', 'URLSearchParams', 'navigator', 'location'].map(
-          (name) => ({ name, message: 'browser only: the App and the mini program have no such global; reach it through @/platform' }),
-        ),
+        ...[
+          'document',
+          'window',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'XMLHttpRequest',
+          'URL',
+          'URLSearchParams',
+          'navigator',
+          'location',
+        ].map((name) => ({ name, message: 'browser only: the App and the mini program have no such global; reach it through @/platform' })),
       ],
     },
   },

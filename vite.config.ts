@@ -39,6 +39,17 @@ function sandboxProxy(): Record<string, ProxyOptions> {
 
 export default defineConfig(({ mode }) => ({
   // Both before uni(): its manifest and style plugins must see what these fill in and rewrite.
-  plugins: [manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir), ...offlineAssets(), lightRuntime(), lightMarkup(), uni(), zxingWasm(), splitFramework(), homeChunk(), launchBar(inputDir), precompress()],
+  plugins: [
+    manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir),
+    ...offlineAssets(),
+    lightRuntime(),
+    lightMarkup(),
+    uni(),
+    zxingWasm(),
+    splitFramework(),
+    homeChunk(),
+    launchBar(inputDir),
+    precompress(),
+  ],
   server: { proxy: sandboxProxy() },
 }))

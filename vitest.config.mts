@@ -8,8 +8,25 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 
 // uni's own tags (view, text, image, ...) are left to the DOM as custom elements in unit tests.
 const uniTags = new Set([
-  'view', 'text', 'image', 'scroll-view', 'swiper', 'swiper-item', 'button', 'input', 'textarea',
-  'navigator', 'rich-text', 'picker', 'switch', 'radio', 'checkbox', 'label', 'form', 'block', 'icon',
+  'view',
+  'text',
+  'image',
+  'scroll-view',
+  'swiper',
+  'swiper-item',
+  'button',
+  'input',
+  'textarea',
+  'navigator',
+  'rich-text',
+  'picker',
+  'switch',
+  'radio',
+  'checkbox',
+  'label',
+  'form',
+  'block',
+  'icon',
 ])
 
 export default defineConfig({

@@ -145,8 +145,12 @@ async function main(): Promise<void> {
       results.ratioBeforeAfterLimitLifted = round(before.burstMaxMs / lifted.burstMaxMs)
       results.medianRatioBeforeAfter = round(before.burstMedianMs / after.burstMedianMs)
       results.medianRatioBeforeAfterLimitLifted = round(before.burstMedianMs / lifted.burstMedianMs)
-      console.log(`health latency under the burst, before / after: worst ${results.ratioBeforeAfter}, median ${results.medianRatioBeforeAfter}`)
-      console.log(`  with the captcha limit lifted: worst ${results.ratioBeforeAfterLimitLifted}, median ${results.medianRatioBeforeAfterLimitLifted}`)
+      console.log(
+        `health latency under the burst, before / after: worst ${results.ratioBeforeAfter}, median ${results.medianRatioBeforeAfter}`,
+      )
+      console.log(
+        `  with the captcha limit lifted: worst ${results.ratioBeforeAfterLimitLifted}, median ${results.medianRatioBeforeAfterLimitLifted}`,
+      )
     }
   } finally {
     if (baselineDir) rmSync(baselineDir, { recursive: true, force: true })

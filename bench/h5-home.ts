@@ -30,7 +30,21 @@ import path from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
 import { chromiumPath } from '../tests/e2e/support/chromium'
-import { appOut, blankOut, buildApp, buildBlank, CPU_THROTTLE, heapAfterGc, median, openPhone, rowWatcher, serve, stop, VIEWPORT, workDir } from './h5Pages'
+import {
+  appOut,
+  blankOut,
+  buildApp,
+  buildBlank,
+  CPU_THROTTLE,
+  heapAfterGc,
+  median,
+  openPhone,
+  rowWatcher,
+  serve,
+  stop,
+  VIEWPORT,
+  workDir,
+} from './h5Pages'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
@@ -133,13 +147,22 @@ async function lighthouseScore(target: Target): Promise<number> {
   try {
     const result = spawnSync(
       process.execPath,
-      [lighthouseCli, target.url, `--port=${browser.port}`, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet'],
+      [
+        lighthouseCli,
+        target.url,
+        `--port=${browser.port}`,
+        '--only-categories=performance',
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+      ],
       { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
     )
     if (result.status !== 0) throw new Error(`Lighthouse failed for ${target.name}: ${result.stderr.slice(-2000)}`)
     const lhr = JSON.parse(result.stdout) as { categories: { performance?: { score: number | null } }; runtimeError?: { message: string } }
     const score = lhr.categories.performance?.score
-    if (typeof score !== 'number') throw new Error(`Lighthouse gave no performance score for ${target.name}${lhr.runtimeError ? `: ${lhr.runtimeError.message}` : ''}`)
+    if (typeof score !== 'number')
+      throw new Error(`Lighthouse gave no performance score for ${target.name}${lhr.runtimeError ? `: ${lhr.runtimeError.message}` : ''}`)
     return Math.round(score * 100)
   } finally {
     await browser.stop()
@@ -175,7 +198,9 @@ function report(app: Figures, blank: Figures): string {
     `${'figure'.padEnd(46)}${'app'.padStart(12)}${'blank'.padStart(12)}${'app/blank'.padStart(12)}`,
   ]
   for (const [label, key, show] of rows) {
-    lines.push(`${label.padEnd(46)}${show(app[key]).padStart(12)}${show(blank[key]).padStart(12)}${(app[key] / blank[key]).toFixed(2).padStart(12)}`)
+    lines.push(
+      `${label.padEnd(46)}${show(app[key]).padStart(12)}${show(blank[key]).padStart(12)}${(app[key] / blank[key]).toFixed(2).padStart(12)}`,
+    )
   }
   return lines.join('\n')
 }
@@ -218,7 +243,11 @@ async function main(): Promise<void> {
     mkdirSync(path.join(repoDir, 'bench', 'results'), { recursive: true })
     writeFileSync(
       path.join(repoDir, 'bench', 'results', 'h5-home.json'),
-      JSON.stringify({ runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, lighthouseRuns: LH_RUNS, median: result, samples, lighthouse: scores }, null, 2) + '\n',
+      JSON.stringify(
+        { runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, lighthouseRuns: LH_RUNS, median: result, samples, lighthouse: scores },
+        null,
+        2,
+      ) + '\n',
     )
   } finally {
     await browser.close()

@@ -24,7 +24,11 @@ export const blankOut = path.join(workDir, 'blank-h5')
 const uniBin = createRequire(import.meta.url).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
 
 function run(args: string[], cwd: string): void {
-  const result = spawnSync(process.execPath, [uniBin, ...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_INPUT_DIR: path.join(cwd, 'src') } })
+  const result = spawnSync(process.execPath, [uniBin, ...args], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, UNI_INPUT_DIR: path.join(cwd, 'src') },
+  })
   if (result.status !== 0) throw new Error(`uni ${args.join(' ')} failed in ${cwd}`)
 }
 
@@ -54,10 +58,22 @@ export function buildBlank(): void {
       'export default defineConfig({ plugins: [...offlineAssets(), uni(), precompress()] })',
       '',
     ].join('\n'),
-    'index.html': '<!DOCTYPE html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no, viewport-fit=cover" /><link rel="icon" href="data:," /><title>blank</title></head><body><div id="app"><!--app-html--></div><script type="module" src="/src/main.ts"></script></body></html>\n',
-    'src/manifest.json': JSON.stringify({ name: 'blank', appid: '', versionName: '1.0.0', versionCode: '100', vueVersion: '3', h5: { router: { mode: 'hash', base: '/' } } }),
-    'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: {} }], globalStyle: { navigationBarTitleText: 'blank' } }),
-    'src/main.ts': "import { createSSRApp } from 'vue'\nimport App from './App.vue'\n\nexport function createApp() {\n  const app = createSSRApp(App)\n  return { app }\n}\n",
+    'index.html':
+      '<!DOCTYPE html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no, viewport-fit=cover" /><link rel="icon" href="data:," /><title>blank</title></head><body><div id="app"><!--app-html--></div><script type="module" src="/src/main.ts"></script></body></html>\n',
+    'src/manifest.json': JSON.stringify({
+      name: 'blank',
+      appid: '',
+      versionName: '1.0.0',
+      versionCode: '100',
+      vueVersion: '3',
+      h5: { router: { mode: 'hash', base: '/' } },
+    }),
+    'src/pages.json': JSON.stringify({
+      pages: [{ path: 'pages/index/index', style: {} }],
+      globalStyle: { navigationBarTitleText: 'blank' },
+    }),
+    'src/main.ts':
+      "import { createSSRApp } from 'vue'\nimport App from './App.vue'\n\nexport function createApp() {\n  const app = createSSRApp(App)\n  return { app }\n}\n",
     'src/App.vue': '<script lang="ts">\nexport default {}\n</script>\n',
     'src/pages/index/index.vue': '<template>\n  <view class="blank-row"><text>blank</text></view>\n</template>\n',
   }
@@ -113,7 +129,14 @@ export interface Phone {
  * the cache off; `init` scripts run before any of the page's own.
  */
 export async function openPhone(browser: Browser, origin: string, init: string[] = []): Promise<Phone> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: USER_AGENT, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: USER_AGENT,
+    locale: 'zh-CN',
+  })
   // Nothing leaves the machine (the app asks nothing of other hosts; this keeps a stray request from timing out).
   await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort()))
   const page = await context.newPage()

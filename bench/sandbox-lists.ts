@@ -56,7 +56,6 @@ async function main(): Promise<void> {
 }
 
 async function measure(base: string): Promise<void> {
-
   const json = async (url: string, init?: RequestInit): Promise<Envelope> => (await (await fetch(base + url, init)).json()) as Envelope
 
   const captcha = await json('/prod-api/captchaImage')
@@ -76,11 +75,25 @@ async function measure(base: string): Promise<void> {
   const staffAuth = { authorization: `Bearer ${String(staff.data?.token)}` }
 
   const operations: Array<{ name: string; url: string; headers?: Record<string, string> }> = [
-    { name: 'ListStore (distance)', url: '/prod-api/app/customer/listStore?storeName=&coordinate=120.7%2027.994&queueStatus=0&comprehensiveSort=1' },
-    { name: 'ListStore (price, busy)', url: '/prod-api/app/customer/listStore?storeName=&coordinate=120.7%2027.994&queueStatus=3&comprehensiveSort=2' },
+    {
+      name: 'ListStore (distance)',
+      url: '/prod-api/app/customer/listStore?storeName=&coordinate=120.7%2027.994&queueStatus=0&comprehensiveSort=1',
+    },
+    {
+      name: 'ListStore (price, busy)',
+      url: '/prod-api/app/customer/listStore?storeName=&coordinate=120.7%2027.994&queueStatus=3&comprehensiveSort=2',
+    },
     { name: 'GetCommentPageList', url: '/prod-api/app/customer/pageListEvaluation?storeId=1&pageNum=1&pageSize=10' },
-    { name: 'GetOrderPageList (customer)', url: '/prod-api/app/customer/pageListOrder?orderStatus=-1&pageNum=1&pageSize=10', headers: customerAuth },
-    { name: 'GetOrderPageList (staff)', url: '/prod-api/app/employee/pageListOrder?orderStatus=-1&pageNum=1&pageSize=10', headers: staffAuth },
+    {
+      name: 'GetOrderPageList (customer)',
+      url: '/prod-api/app/customer/pageListOrder?orderStatus=-1&pageNum=1&pageSize=10',
+      headers: customerAuth,
+    },
+    {
+      name: 'GetOrderPageList (staff)',
+      url: '/prod-api/app/employee/pageListOrder?orderStatus=-1&pageNum=1&pageSize=10',
+      headers: staffAuth,
+    },
     { name: 'listOfflineOrderQueuing', url: '/prod-api/app/employee/listOfflineOrderQueuing', headers: staffAuth },
     { name: 'GetDictType', url: '/prod-api/app/customer/type/xc_order_status' },
     { name: 'GetOssList', url: '/prod-api/app/customer/listOssByIds?ossIds=1,2,3' },
@@ -116,7 +129,14 @@ async function measure(base: string): Promise<void> {
     const errors = await run(requests, latencies)
     const seconds = (performance.now() - started) / 1000
     latencies.sort((a, b) => a - b)
-    rows.push([op.name, String(requests - errors), String(errors), percentile(latencies, 50).toFixed(2), percentile(latencies, 99).toFixed(2), (requests / seconds).toFixed(0)])
+    rows.push([
+      op.name,
+      String(requests - errors),
+      String(errors),
+      percentile(latencies, 50).toFixed(2),
+      percentile(latencies, 99).toFixed(2),
+      (requests / seconds).toFixed(0),
+    ])
   }
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
   const line = (cells: string[]): string => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')

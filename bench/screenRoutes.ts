@@ -72,9 +72,19 @@ export const SCREENS: Screen[] = [
   { route: 'pages/hotel/listHotel', as: 'customer', marker: t('hotel-row'), paged: true },
   { route: 'pages/hotel/order', as: 'customer', marker: t('hotel-order'), paged: true },
   { route: 'pages/hotel/mine', as: 'customer', marker: '.mine__name' },
-  { route: 'pages/hotel/hotelDetails', as: 'customer', query: (r) => `id=${r.hotelStoreId}&checkIn=${r.checkIn}&checkOut=${r.checkOut}`, marker: t('hotel-name') },
+  {
+    route: 'pages/hotel/hotelDetails',
+    as: 'customer',
+    query: (r) => `id=${r.hotelStoreId}&checkIn=${r.checkIn}&checkOut=${r.checkOut}`,
+    marker: t('hotel-name'),
+  },
   { route: 'pages/hotel/facilitiesDetails', as: 'customer', query: (r) => `id=${r.hotelStoreId}`, marker: t('facility-entry') },
-  { route: 'pages/hotel/orderDetails', as: 'customer', query: (r) => `orderId=${r.hotelOrderId}&storeId=${r.hotelStoreId}`, marker: t('order-booking') },
+  {
+    route: 'pages/hotel/orderDetails',
+    as: 'customer',
+    query: (r) => `orderId=${r.hotelOrderId}&storeId=${r.hotelStoreId}`,
+    marker: t('order-booking'),
+  },
   {
     route: 'pages/hotel/confirm',
     as: 'customer',
@@ -111,7 +121,10 @@ export function readRecords(dbFile: string, member: string, marketOrderIds: numb
   const db = new Database(dbFile, { readonly: true, fileMustExist: true })
   try {
     const one = (sql: string, ...params: unknown[]): number => {
-      const row = db.prepare(sql).pluck().get(...params) as number | undefined
+      const row = db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number | undefined
       if (row === undefined) throw new Error(`no seeded record for: ${sql}`)
       return row
     }
@@ -120,13 +133,24 @@ export function readRecords(dbFile: string, member: string, marketOrderIds: numb
     return {
       memberId,
       washOrderId: one("SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '1' ORDER BY order_id", memberId),
-      unratedWashOrderId: one("SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id", memberId),
-      washStaffOrderId: one("SELECT order_id FROM xc_order WHERE store_id = 1 AND order_type = '1' AND order_status <> '0' ORDER BY order_id"),
+      unratedWashOrderId: one(
+        "SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id",
+        memberId,
+      ),
+      washStaffOrderId: one(
+        "SELECT order_id FROM xc_order WHERE store_id = 1 AND order_type = '1' AND order_status <> '0' ORDER BY order_id",
+      ),
       hotelStoreId,
-      hotelOrderId: one("SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '3' AND store_id = ? ORDER BY order_id", memberId, hotelStoreId),
-      hotelPackageId: one("SELECT package_id FROM store_package WHERE store_id = ? ORDER BY package_id", hotelStoreId),
-      washPackageId: one("SELECT package_id FROM store_package WHERE store_id = 1 ORDER BY package_id"),
-      marketOrderId: marketOrderIds[marketOrderIds.length - 1] ?? one("SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '2' ORDER BY order_id", memberId),
+      hotelOrderId: one(
+        "SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '3' AND store_id = ? ORDER BY order_id",
+        memberId,
+        hotelStoreId,
+      ),
+      hotelPackageId: one('SELECT package_id FROM store_package WHERE store_id = ? ORDER BY package_id', hotelStoreId),
+      washPackageId: one('SELECT package_id FROM store_package WHERE store_id = 1 ORDER BY package_id'),
+      marketOrderId:
+        marketOrderIds[marketOrderIds.length - 1] ??
+        one("SELECT order_id FROM xc_order WHERE customer_user_id = ? AND order_type = '2' ORDER BY order_id", memberId),
       addressId: one('SELECT customer_address_id FROM customer_address WHERE customer_user_id = ? ORDER BY customer_address_id', memberId),
       checkIn: dayText(0),
       checkOut: dayText(1),

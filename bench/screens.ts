@@ -103,12 +103,12 @@ function routeUrl(origin: string, screen: Screen, records: Records): string {
 async function waitContent(page: Page): Promise<number> {
   try {
     // A function, not a string: the app's Content-Security-Policy forbids evaluating strings.
-    await page.waitForFunction(() => (globalThis as { __content?: unknown }).__content !== undefined, undefined, { timeout: CONTENT_TIMEOUT })
+    await page.waitForFunction(() => (globalThis as { __content?: unknown }).__content !== undefined, undefined, {
+      timeout: CONTENT_TIMEOUT,
+    })
   } catch (error) {
     // What is on the screen instead, for mending the marker.
-    const shown = await page
-      .evaluate(() => (globalThis as unknown as { __shown(): string[] }).__shown())
-      .catch(() => [] as string[])
+    const shown = await page.evaluate(() => (globalThis as unknown as { __shown(): string[] }).__shown()).catch(() => [] as string[])
     throw new Error(`no content in ${CONTENT_TIMEOUT} ms (${shown.join(' | ')})`, { cause: error })
   }
   return page.evaluate(() => (globalThis as unknown as { __content: number }).__content)
@@ -140,7 +140,13 @@ async function deepLink(browser: Browser, url: string, route: string, marker: st
 }
 
 /** The settled home screen, then a navigation to `route` (with its query) until `marker` shows: ms from the call. */
-async function navigation(browser: Browser, origin: string, route: string, marker: string, tokens: Record<string, string>): Promise<number> {
+async function navigation(
+  browser: Browser,
+  origin: string,
+  route: string,
+  marker: string,
+  tokens: Record<string, string>,
+): Promise<number> {
   const watchHome = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(HOME)}, ${JSON.stringify(HOME_MARKER)})`
   const { context, page } = await openPhone(browser, origin, [signInScript(tokens), watchHome])
   try {
@@ -208,15 +214,28 @@ function format(line: Line): string {
 
 async function tokensOf(origin: string): Promise<Record<Role, Record<string, string>>> {
   const call = async <D>(method: string, url: string, body?: unknown): Promise<D> => {
-    const reply = await fetch(`${origin}${url}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    const reply = await fetch(`${origin}${url}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
     const envelope = (await reply.json()) as { code: number; msg?: string; data: D }
     if (Number(envelope.code) !== 200) throw new Error(`${url}: ${envelope.msg}`)
     return envelope.data
   }
   const captcha = await call<{ uuid: string }>('GET', '/prod-api/captchaImage')
   const { code } = await call<{ code: string }>('GET', `/sandbox/test/captcha/${encodeURIComponent(captcha.uuid)}`)
-  const customer = (await call<{ token: string }>('POST', '/prod-api/app/login/customerLogin', { phonenumber: demo.member, password: demo.password, code, uuid: captcha.uuid })).token
-  const staff = async (username: string) => (await call<{ token: string }>('POST', '/prod-api/app/login/employeeLogin', { username, password: demo.password, code: '', uuid: '' })).token
+  const customer = (
+    await call<{ token: string }>('POST', '/prod-api/app/login/customerLogin', {
+      phonenumber: demo.member,
+      password: demo.password,
+      code,
+      uuid: captcha.uuid,
+    })
+  ).token
+  const staff = async (username: string) =>
+    (await call<{ token: string }>('POST', '/prod-api/app/login/employeeLogin', { username, password: demo.password, code: '', uuid: '' }))
+      .token
   return {
     guest: {},
     customer: { token: customer },
@@ -239,7 +258,11 @@ async function fillCart(origin: string, token: string): Promise<void> {
 }
 
 async function marketOrders(origin: string): Promise<number[]> {
-  const reply = await fetch(`${origin}/sandbox/test/market-orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phonenumber: demo.member }) })
+  const reply = await fetch(`${origin}/sandbox/test/market-orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phonenumber: demo.member }),
+  })
   const envelope = (await reply.json()) as { data?: { orderIds?: number[] } }
   return envelope.data?.orderIds ?? []
 }
@@ -319,7 +342,11 @@ async function main(): Promise<void> {
     mkdirSync(path.join(repoDir, 'bench', 'results'), { recursive: true })
     writeFileSync(
       path.join(repoDir, 'bench', 'results', 'screens.json'),
-      JSON.stringify({ runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, budget: BUDGET, lines, samples: [...results.values()] }, null, 2) + '\n',
+      JSON.stringify(
+        { runs: RUNS, cpuThrottle: CPU_THROTTLE, viewport: VIEWPORT, budget: BUDGET, lines, samples: [...results.values()] },
+        null,
+        2,
+      ) + '\n',
     )
   } finally {
     await browser.close()

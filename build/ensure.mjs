@@ -30,7 +30,8 @@ function found(command) {
 export function dependencyReason(dir = repoDir) {
   const installed = path.join(dir, 'node_modules', '.package-lock.json')
   if (!existsSync(installed)) return 'node_modules is missing'
-  if (statSync(path.join(dir, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs) return 'package-lock.json is newer than node_modules'
+  if (statSync(path.join(dir, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs)
+    return 'package-lock.json is newer than node_modules'
   return undefined
 }
 
@@ -64,7 +65,10 @@ export function missingBrowserPackages() {
 export function ensureBrowser() {
   const missing = missingBrowserPackages()
   if (missing.length === 0) return false
-  if (!found('apt-get')) throw new Error(`${missing.join(' and ')} missing, and there is no apt-get to install them: install them by hand (or set CHROMIUM_PATH)`)
+  if (!found('apt-get'))
+    throw new Error(
+      `${missing.join(' and ')} missing, and there is no apt-get to install them: install them by hand (or set CHROMIUM_PATH)`,
+    )
   const root = typeof process.getuid === 'function' && process.getuid() === 0
   const as = (...argv) => (root ? run(argv[0], argv.slice(1)) : run('sudo', argv))
   console.log(`installing ${missing.join(' ')} (apt-get${root ? '' : ', through sudo'}) …`)

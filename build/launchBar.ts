@@ -45,7 +45,11 @@ export function globalBar(pagesJson: string, parse: (text: string) => unknown = 
   const pages = parse(pagesJson) as { globalStyle?: Record<string, unknown> }
   const style = pages.globalStyle ?? {}
   const text = (key: string) => (typeof style[key] === 'string' ? (style[key] as string) : '')
-  return { title: text('navigationBarTitleText'), background: text('navigationBarBackgroundColor'), textStyle: text('navigationBarTextStyle') || 'black' }
+  return {
+    title: text('navigationBarTitleText'),
+    background: text('navigationBarBackgroundColor'),
+    textStyle: text('navigationBarTextStyle') || 'black',
+  }
 }
 
 export function launchBar(inputDir: string): Plugin {

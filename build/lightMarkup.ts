@@ -58,7 +58,8 @@ export function plainMarkup(source: string, file: string): Rewritten | null {
   const template = source.slice(start, end)
   if (/\bhover-class\b/.test(template)) throw new Error(`${file}: hover-class needs uni's view; take the light-markup line out of the file`)
   // uni makes these events up for its own elements; the browser has none of them.
-  if (/(@|v-on:)(tap|longpress|longtap)\b/.test(template)) throw new Error(`${file}: tap and long-press events need uni's view; use click, or take the light-markup line out`)
+  if (/(@|v-on:)(tap|longpress|longtap)\b/.test(template))
+    throw new Error(`${file}: tap and long-press events need uni's view; use click, or take the light-markup line out`)
   const s = new MagicString(source)
   const count =
     replaceIn(s, source, start, end, /<view(?=[\s>/])/g, '<div') +
@@ -78,7 +79,9 @@ export function nativeImages(source: string, file: string): Rewritten | null {
   const range = templateRange(source)
   if (!range || !source.includes('<PlainImage')) return null
   const s = new MagicString(source)
-  const count = replaceIn(s, source, range[0], range[1], /<PlainImage(?=[\s>/])/g, '<image') + replaceIn(s, source, range[0], range[1], /<\/PlainImage(?=\s*>)/g, '</image')
+  const count =
+    replaceIn(s, source, range[0], range[1], /<PlainImage(?=[\s>/])/g, '<image') +
+    replaceIn(s, source, range[0], range[1], /<\/PlainImage(?=\s*>)/g, '</image')
   return count ? rewritten(s, file) : null
 }
 

@@ -25,7 +25,12 @@ interface Rewrite {
 const REWRITES: Rewrite[] = [
   { call: 'uni.previewImage(', local: '__appPreviewImage', imported: 'previewImageLike', from: '@/platform/image' },
   { call: 'uni.createSelectorQuery(', local: '__appSelectorQuery', imported: 'createSelectorQuery', from: '@/platform/h5/componentQuery' },
-  { call: 'uni.createIntersectionObserver(', local: '__appIntersectionObserver', imported: 'createIntersectionObserver', from: '@/platform/h5/componentQuery' },
+  {
+    call: 'uni.createIntersectionObserver(',
+    local: '__appIntersectionObserver',
+    imported: 'createIntersectionObserver',
+    from: '@/platform/h5/componentQuery',
+  },
 ]
 
 /**
@@ -38,7 +43,8 @@ export function withAppCalls(source: string, file: string): Rewritten | null {
   const imports = used.map((r) => `import { ${r.imported} as ${r.local} } from '${r.from}'`).join('\n')
   const s = new MagicString(source)
   for (const r of used) {
-    for (let at = source.indexOf(r.call); at >= 0; at = source.indexOf(r.call, at + r.call.length)) s.overwrite(at, at + r.call.length, `${r.local}(`)
+    for (let at = source.indexOf(r.call); at >= 0; at = source.indexOf(r.call, at + r.call.length))
+      s.overwrite(at, at + r.call.length, `${r.local}(`)
   }
   if (!file.endsWith('.vue')) s.prepend(`${imports}\n`)
   else {

@@ -74,7 +74,9 @@ export function withoutFrameworkPreload(code: string): string {
   if (!code.includes(PRELOAD_CALL)) return code
   const start = code.indexOf(PRELOAD_FUNCTION)
   if (start < 0) {
-    throw new Error('uni mini-program runtime: wx.preloadAssets is no longer called from preloadAsset(); check the @dcloudio/uni-mp-weixin version')
+    throw new Error(
+      'uni mini-program runtime: wx.preloadAssets is no longer called from preloadAsset(); check the @dcloudio/uni-mp-weixin version',
+    )
   }
   const open = start + PRELOAD_FUNCTION.length - 1
   let depth = 0
@@ -89,7 +91,9 @@ export function withoutFrameworkPreload(code: string): string {
   if (end < 0) throw new Error('uni mini-program runtime: preloadAsset() has no closing brace; check the @dcloudio/uni-mp-weixin version')
   const out = code.slice(0, open) + '{}' + code.slice(end + 1)
   if (out.includes(PRELOAD_CALL)) {
-    throw new Error('uni mini-program runtime: wx.preloadAssets is called outside preloadAsset(); check the @dcloudio/uni-mp-weixin version')
+    throw new Error(
+      'uni mini-program runtime: wx.preloadAssets is called outside preloadAsset(); check the @dcloudio/uni-mp-weixin version',
+    )
   }
   return out
 }

@@ -26,7 +26,10 @@ export async function precompressDir(dir: string): Promise<number> {
     files.map(async (file) => {
       const body = await fs.readFile(file)
       if (!isCompressible(file, body.length)) return
-      for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+      for (const [encoding, suffix] of [
+        ['br', '.br'],
+        ['gzip', '.gz'],
+      ] as const) {
         const packed = await compress(body, encoding)
         if (packed.length >= body.length) continue
         await fs.writeFile(file + suffix, packed)

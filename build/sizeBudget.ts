@@ -70,7 +70,10 @@ export function measure(h5Dir: string): EntryFile[] {
   const html = readFileSync(path.join(h5Dir, 'index.html'), 'utf8')
   const files = entryFiles(html)
   const apart = separateHomeChunk(readdirSync(path.join(h5Dir, 'assets')))
-  if (apart) throw new Error(`the home screen is built apart from the entry chunk (${apart}; see build/homeChunk.ts): the check would miss its files`)
+  if (apart)
+    throw new Error(
+      `the home screen is built apart from the entry chunk (${apart}; see build/homeChunk.ts): the check would miss its files`,
+    )
   return files.map(({ href, kind }) => {
     const body = readFileSync(path.join(h5Dir, href.replace(/^\/+/, '').split('?')[0]))
     return { file: href, kind, bytes: body.length, compressed: brotliSize(body) }
@@ -84,26 +87,34 @@ function kib(bytes: number): string {
 function main(): number {
   const h5Dir = path.resolve(process.env.H5_DIR ?? 'dist/build/h5')
   const files = measure(h5Dir)
-  const total = (kind: 'js' | 'css', key: 'bytes' | 'compressed') => files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f[key], 0)
+  const total = (kind: 'js' | 'css', key: 'bytes' | 'compressed') =>
+    files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f[key], 0)
   let failed = false
   console.log(`home screen entry (${files.length} files, ${path.relative(process.cwd(), h5Dir) || h5Dir}):`)
   for (const kind of ['js', 'css'] as const) {
     const compressed = total(kind, 'compressed')
     const over = compressed > BUDGET[kind]
     failed ||= over
-    console.log(`  ${kind.toUpperCase().padEnd(4)}${kib(total(kind, 'bytes')).padStart(11)} raw${kib(compressed).padStart(11)} brotli   budget ${kib(BUDGET[kind])}${over ? '   OVER BUDGET' : ''}`)
+    console.log(
+      `  ${kind.toUpperCase().padEnd(4)}${kib(total(kind, 'bytes')).padStart(11)} raw${kib(compressed).padStart(11)} brotli   budget ${kib(BUDGET[kind])}${over ? '   OVER BUDGET' : ''}`,
+    )
   }
   const screen = largestScreenChunk(h5Dir)
   if (screen) {
     const over = screen.compressed > SCREEN_CHUNK_BUDGET
     failed ||= over
     console.log(`largest screen chunk ${screen.file}:`)
-    console.log(`  JS  ${kib(screen.bytes).padStart(11)} raw${kib(screen.compressed).padStart(11)} brotli   budget ${kib(SCREEN_CHUNK_BUDGET)}${over ? '   OVER BUDGET' : ''}`)
+    console.log(
+      `  JS  ${kib(screen.bytes).padStart(11)} raw${kib(screen.compressed).padStart(11)} brotli   budget ${kib(SCREEN_CHUNK_BUDGET)}${over ? '   OVER BUDGET' : ''}`,
+    )
   }
   if (failed) {
     console.log('\nlargest files:')
-    for (const f of [...files].sort((a, b) => b.compressed - a.compressed).slice(0, 8)) console.log(`  ${kib(f.compressed).padStart(10)}  ${f.file}`)
-    console.log('\nThe home screen grew past its budget: every built-in component or uni API used anywhere lands in the runtime chunk (see build/README.md).')
+    for (const f of [...files].sort((a, b) => b.compressed - a.compressed).slice(0, 8))
+      console.log(`  ${kib(f.compressed).padStart(10)}  ${f.file}`)
+    console.log(
+      '\nThe home screen grew past its budget: every built-in component or uni API used anywhere lands in the runtime chunk (see build/README.md).',
+    )
   }
   return failed ? 1 : 0
 }

@@ -96,15 +96,29 @@ function* children(node: AstNode): Generator<[string, AstNode]> {
 /** Names `node` mentions (any identifier that may refer to a binding) and names it assigns. */
 function scan(node: AstNode, refs: Set<string>, assigns: Set<string>, uniMembers: Set<string>): void {
   const visit = (n: AstNode, parent: AstNode | null, key: string): void => {
-    if (n.type === 'MemberExpression' && !n.computed && (n.object as AstNode).type === 'Identifier' && (n.object as AstNode).name === 'uni') {
+    if (
+      n.type === 'MemberExpression' &&
+      !n.computed &&
+      (n.object as AstNode).type === 'Identifier' &&
+      (n.object as AstNode).name === 'uni'
+    ) {
       uniMembers.add((n.property as AstNode).name as string)
     }
     if (n.type === 'Identifier') {
       const name = n.name as string
       if (parent) {
         if (parent.type === 'MemberExpression' && key === 'property' && !parent.computed) return
-        if ((parent.type === 'Property' || parent.type === 'MethodDefinition' || parent.type === 'PropertyDefinition') && key === 'key' && !parent.computed) return
-        if ((parent.type === 'LabeledStatement' || parent.type === 'BreakStatement' || parent.type === 'ContinueStatement') && key === 'label') return
+        if (
+          (parent.type === 'Property' || parent.type === 'MethodDefinition' || parent.type === 'PropertyDefinition') &&
+          key === 'key' &&
+          !parent.computed
+        )
+          return
+        if (
+          (parent.type === 'LabeledStatement' || parent.type === 'BreakStatement' || parent.type === 'ContinueStatement') &&
+          key === 'label'
+        )
+          return
         if (parent.type === 'MetaProperty') return
       }
       refs.add(name)
@@ -137,10 +151,14 @@ function pureValue(node: AstNode | null | undefined, source: string): boolean {
     case 'TemplateLiteral':
       return (node.expressions as AstNode[]).every((e) => pureValue(e, source))
     case 'ArrayExpression':
-      return (node.elements as Array<AstNode | null>).every((e) => e === null || pureValue(e.type === 'SpreadElement' ? (e.argument as AstNode) : e, source))
+      return (node.elements as Array<AstNode | null>).every(
+        (e) => e === null || pureValue(e.type === 'SpreadElement' ? (e.argument as AstNode) : e, source),
+      )
     case 'ObjectExpression':
       return (node.properties as AstNode[]).every((p) =>
-        p.type === 'SpreadElement' ? pureValue(p.argument as AstNode, source) : (!p.computed || pureValue(p.key as AstNode, source)) && pureValue(p.value as AstNode, source),
+        p.type === 'SpreadElement'
+          ? pureValue(p.argument as AstNode, source)
+          : (!p.computed || pureValue(p.key as AstNode, source)) && pureValue(p.value as AstNode, source),
       )
     case 'UnaryExpression':
       return node.operator !== 'delete' && pureValue(node.argument as AstNode, source)
@@ -148,7 +166,11 @@ function pureValue(node: AstNode | null | undefined, source: string): boolean {
     case 'LogicalExpression':
       return pureValue(node.left as AstNode, source) && pureValue(node.right as AstNode, source)
     case 'ConditionalExpression':
-      return pureValue(node.test as AstNode, source) && pureValue(node.consequent as AstNode, source) && pureValue(node.alternate as AstNode, source)
+      return (
+        pureValue(node.test as AstNode, source) &&
+        pureValue(node.consequent as AstNode, source) &&
+        pureValue(node.alternate as AstNode, source)
+      )
     case 'CallExpression':
     case 'NewExpression':
       return PURE_RE.test(source.slice(Math.max(0, node.start - 40), node.start))
@@ -162,7 +184,13 @@ function pureValue(node: AstNode | null | undefined, source: string): boolean {
 function pureClass(node: AstNode, source: string): boolean {
   if (node.superClass && !pureValue(node.superClass as AstNode, source)) return false
   const body = (node.body as AstNode).body as AstNode[]
-  return body.every((m) => m.type === 'MethodDefinition' ? !m.computed || pureValue(m.key as AstNode, source) : m.type === 'PropertyDefinition' ? !m.static && !m.computed : false)
+  return body.every((m) =>
+    m.type === 'MethodDefinition'
+      ? !m.computed || pureValue(m.key as AstNode, source)
+      : m.type === 'PropertyDefinition'
+        ? !m.static && !m.computed
+        : false,
+  )
 }
 
 function itemOf(node: AstNode, source: string): Item {
@@ -197,7 +225,9 @@ function excerpt(source: string, node: AstNode): string {
 
 /** An error about the framework's shape: what was met and where, and what to check. */
 function shapeError(what: string, source: string, node: AstNode | null): Error {
-  return new Error(`uni-h5: ${what}${node ? ` (${excerpt(source, node)})` : ''}; the split (build/splitUniH5.ts) knows the module of @dcloudio/uni-h5 3.0.0-5000720260410001: check the uni-app version`)
+  return new Error(
+    `uni-h5: ${what}${node ? ` (${excerpt(source, node)})` : ''}; the split (build/splitUniH5.ts) knows the module of @dcloudio/uni-h5 3.0.0-5000720260410001: check the uni-app version`,
+  )
 }
 
 /** The framework's source split in two; `null` when nothing would move. */
@@ -211,7 +241,10 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
       const from = (node.source as AstNode).value as string
       for (const s of node.specifiers as AstNode[]) {
         if (s.type !== 'ImportSpecifier') throw shapeError(`an import of a kind the split does not know, ${s.type}`, source, node)
-        imports.set((s.local as AstNode).name as string, { source: from, imported: ((s.imported as AstNode).name ?? (s.imported as AstNode).value) as string })
+        imports.set((s.local as AstNode).name as string, {
+          source: from,
+          imported: ((s.imported as AstNode).name ?? (s.imported as AstNode).value) as string,
+        })
       }
     } else if (node.type === 'ExportNamedDeclaration' && !node.declaration && !node.source) {
       if (exportNode) throw shapeError('a second export list', source, node)
@@ -231,7 +264,9 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
 
   const dropped = new Set(ALL_APIS.locals.map((n) => declaring.get(n)).filter((i): i is Item => Boolean(i)))
   const closure = (roots: Iterable<Item>): Set<Item> =>
-    reachable(roots, (item) => [...item.refs].map((ref) => declaring.get(ref)).filter((next): next is Item => next !== undefined && next !== item))
+    reachable(roots, (item) =>
+      [...item.refs].map((ref) => declaring.get(ref)).filter((next): next is Item => next !== undefined && next !== item),
+    )
 
   const launch = new Set([...launchNames, ALL_APIS.exported])
   // The build gives the framework's own code an import of itself for the globals it names (such as
@@ -241,8 +276,14 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
     for (const name of item.uniMembers) if (exportsByName.has(name)) launch.add(name)
   }
   const exportItem = (name: string) => declaring.get(exportsByName.get(name)!)
-  const lazyRoots = [...exportsByName.keys()].filter((n) => !launch.has(n)).map(exportItem).filter((i): i is Item => Boolean(i))
-  const launchRoots = [...exportsByName.keys()].filter((n) => launch.has(n) && n !== ALL_APIS.exported).map(exportItem).filter((i): i is Item => Boolean(i))
+  const lazyRoots = [...exportsByName.keys()]
+    .filter((n) => !launch.has(n))
+    .map(exportItem)
+    .filter((i): i is Item => Boolean(i))
+  const launchRoots = [...exportsByName.keys()]
+    .filter((n) => launch.has(n) && n !== ALL_APIS.exported)
+    .map(exportItem)
+    .filter((i): i is Item => Boolean(i))
   const pinned = new Set<Item>()
   let lazy = new Set<Item>()
   for (;;) {
@@ -252,7 +293,9 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
     const core = closure([...launchRoots, ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i)))])
     lazy = new Set([...wanted].filter((i) => movable(i) && !core.has(i)))
     // A moved declaration may not assign what stays: an imported binding can't be assigned.
-    const stuck = [...lazy].filter((i) => [...i.assigns].some((name) => imports.has(name) || (declaring.has(name) && !lazy.has(declaring.get(name)!))))
+    const stuck = [...lazy].filter((i) =>
+      [...i.assigns].some((name) => imports.has(name) || (declaring.has(name) && !lazy.has(declaring.get(name)!))),
+    )
     if (stuck.length === 0) break
     for (const i of stuck) pinned.add(i)
   }
@@ -264,7 +307,8 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   for (const item of lazy) {
     for (const ref of item.refs) {
       const owner = declaring.get(ref)
-      if (owner && dropped.has(owner)) throw shapeError(`${item.names.join(', ')} would move but needs the object of all APIs (${ref})`, source, item.node)
+      if (owner && dropped.has(owner))
+        throw shapeError(`${item.names.join(', ')} would move but needs the object of all APIs (${ref})`, source, item.node)
       if (owner && !lazy.has(owner)) needFromCore.add(ref)
       else if (!owner && imports.has(ref)) needImports.set(ref, imports.get(ref)!)
     }
@@ -272,7 +316,11 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
 
   const ordered = items.filter((i) => lazy.has(i))
   // Declarations nothing needs are left out of both (the bundler would drop them anyway).
-  const needed = closure([...launchRoots, ...lazyRoots, ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i)))])
+  const needed = closure([
+    ...launchRoots,
+    ...lazyRoots,
+    ...items.filter((i) => !dropped.has(i) && (i.names.length === 0 || !i.pure || pinned.has(i))),
+  ])
   const unused = items.filter((i) => !needed.has(i) && !lazy.has(i))
   const removed = [...ordered, ...dropped, ...unused].sort((a, b) => a.node.start - b.node.start)
   let core = ''
@@ -287,10 +335,13 @@ export function splitUniH5(source: string, launchNames: readonly string[], coreI
   core += source.slice(exportNode.end)
 
   const bySource = new Map<string, string[]>()
-  for (const [local, b] of needImports) bySource.set(b.source, [...(bySource.get(b.source) ?? []), b.imported === local ? local : `${b.imported} as ${local}`])
+  for (const [local, b] of needImports)
+    bySource.set(b.source, [...(bySource.get(b.source) ?? []), b.imported === local ? local : `${b.imported} as ${local}`])
   const header = [
     ...[...bySource].map(([from, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(from)};`),
-    needFromCore.size ? `import { ${[...needFromCore].map((n) => `${CORE_ALIAS}${n} as ${n}`).join(', ')} } from ${JSON.stringify(coreId)};` : '',
+    needFromCore.size
+      ? `import { ${[...needFromCore].map((n) => `${CORE_ALIAS}${n} as ${n}`).join(', ')} } from ${JSON.stringify(coreId)};`
+      : '',
   ].join('\n')
   const body = ordered.map((i) => source.slice(i.node.start, i.node.end)).join('\n')
   const tail = `export {\n${[...lazyExports].map((name) => (exportsByName.get(name) === name ? `  ${name}` : `  ${exportsByName.get(name)} as ${name}`)).join(',\n')}\n};\n`
@@ -321,16 +372,27 @@ export function routeImports(code: string, lazyExports: Set<string>, used: Set<s
     const keep: string[] = []
     const move: string[] = []
     for (const s of specifiers) {
-      if (s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier') throw new Error(`${file}: imports uni-h5 as a whole, which is split (build/splitUniH5.ts)`)
-      const name = node.type === 'ImportDeclaration' ? (((s.imported as AstNode).name ?? (s.imported as AstNode).value) as string) : ((s.local as AstNode).name as string)
-      const alias = node.type === 'ImportDeclaration' ? ((s.local as AstNode).name as string) : (((s.exported as AstNode).name ?? (s.exported as AstNode).value) as string)
-      if (name === ALL_APIS.exported) throw new Error(`${file}: imports the whole uni object from uni-h5, which is split (build/splitUniH5.ts)`)
+      if (s.type === 'ImportNamespaceSpecifier' || s.type === 'ImportDefaultSpecifier')
+        throw new Error(`${file}: imports uni-h5 as a whole, which is split (build/splitUniH5.ts)`)
+      const name =
+        node.type === 'ImportDeclaration'
+          ? (((s.imported as AstNode).name ?? (s.imported as AstNode).value) as string)
+          : ((s.local as AstNode).name as string)
+      const alias =
+        node.type === 'ImportDeclaration'
+          ? ((s.local as AstNode).name as string)
+          : (((s.exported as AstNode).name ?? (s.exported as AstNode).value) as string)
+      if (name === ALL_APIS.exported)
+        throw new Error(`${file}: imports the whole uni object from uni-h5, which is split (build/splitUniH5.ts)`)
       used.add(name)
       ;(lazyExports.has(name) ? move : keep).push(name === alias ? name : `${name} as ${alias}`)
     }
     if (move.length === 0) continue
     const verb = node.type === 'ImportDeclaration' ? 'import' : 'export'
-    const text = [keep.length ? `${verb} { ${keep.join(', ')} } from ${JSON.stringify(source)};` : '', `${verb} { ${move.join(', ')} } from ${JSON.stringify(LAZY_ID)};`].join('')
+    const text = [
+      keep.length ? `${verb} { ${keep.join(', ')} } from ${JSON.stringify(source)};` : '',
+      `${verb} { ${move.join(', ')} } from ${JSON.stringify(LAZY_ID)};`,
+    ].join('')
     edits.push({ start: node.start, end: node.end, text })
   }
   if (edits.length === 0) return null
@@ -398,7 +460,14 @@ export function splitFramework(): Plugin {
         const needed = new Set<string>()
         for (const id of chunk.moduleIds) for (const name of importedBy.get(id) ?? []) if (split.lazyExports.has(name)) needed.add(name)
         if (needed.size) {
-          this.error(`the launch screen uses ${[...needed].sort().map((n) => `'${n}'`).join(', ')} of uni-h5, which would bring all the framework's lazy part into the runtime chunk: add them to LAUNCH_EXPORTS in build/splitUniH5.ts`)
+          this.error(
+            `the launch screen uses ${[...needed]
+              .sort()
+              .map((n) => `'${n}'`)
+              .join(
+                ', ',
+              )} of uni-h5, which would bring all the framework's lazy part into the runtime chunk: add them to LAUNCH_EXPORTS in build/splitUniH5.ts`,
+          )
         }
       }
     },

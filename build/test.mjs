@@ -29,18 +29,25 @@ export const STAGES = [
   ['size', "the home screen's entry JS + CSS and the largest screen chunk against their budgets", script('size:h5')],
   ['build:app', 'App build', script('build:app')],
   ['build:mp-weixin', 'WeChat mini program build', script('build:mp-weixin')],
-  ['check:mp-weixin', "the mini program offline: structure, WeChat's compilers, browser globals, the simulated runtime", script('check:mp-weixin')],
+  [
+    'check:mp-weixin',
+    "the mini program offline: structure, WeChat's compilers, browser globals, the simulated runtime",
+    script('check:mp-weixin'),
+  ],
   ['e2e', 'H5 build for the sandbox, browser tests (parallel workers)', script('test:e2e')],
 ]
 
 function seconds(ms) {
-  return ms >= 60_000 ? `${Math.floor(ms / 60_000)} min ${((ms % 60_000) / 1000).toFixed(0).padStart(2, '0')} s` : `${(ms / 1000).toFixed(1)} s`
+  return ms >= 60_000
+    ? `${Math.floor(ms / 60_000)} min ${((ms % 60_000) / 1000).toFixed(0).padStart(2, '0')} s`
+    : `${(ms / 1000).toFixed(1)} s`
 }
 
 function summary(done, total) {
   const width = Math.max(...STAGES.map(([name]) => name.length)) + 2
   const lines = ['', 'npm test: time per stage']
-  for (const { name, ms, status } of done) lines.push(`  ${name.padEnd(width)}${seconds(ms).padStart(12)}  ${status === 0 ? 'ok' : `FAILED (exit ${status})`}`)
+  for (const { name, ms, status } of done)
+    lines.push(`  ${name.padEnd(width)}${seconds(ms).padStart(12)}  ${status === 0 ? 'ok' : `FAILED (exit ${status})`}`)
   lines.push(`  ${'total'.padEnd(width)}${seconds(total).padStart(12)}`)
   return lines.join('\n')
 }

@@ -76,7 +76,10 @@ const layers = {
     docs: { description: `imports of src/ go down the layers (${LAYER_ORDER}); no area of src/pages/ imports another's files` },
     schema: [{ type: 'object', properties: { srcDir: { type: 'string' } }, additionalProperties: false }],
     messages: {
-      up: '{{from}} ({{fromLayer}}) may not import {{to}} ({{toLayer}}): imports go down the layers, ' + LAYER_ORDER + '; move what both need down',
+      up:
+        '{{from}} ({{fromLayer}}) may not import {{to}} ({{toLayer}}): imports go down the layers, ' +
+        LAYER_ORDER +
+        '; move what both need down',
       area: '{{from}} may not import {{to}} of the area pages/{{toArea}}: code two areas share lives below src/pages/ (components, utils)',
     },
   },

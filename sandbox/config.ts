@@ -108,7 +108,10 @@ function printSms(phonenumber: string, code: string, ttlMs: number): void {
 export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessEnv = process.env): SandboxConfig {
   const dbPath = options.dbPath ?? env.SANDBOX_DB ?? path.join(repoDir, '.data', 'sandbox.sqlite')
   const memory = dbPath === ':memory:'
-  const filesDir = options.filesDir ?? env.SANDBOX_FILES_DIR ?? (memory ? '' : path.join(path.dirname(dbPath), path.basename(dbPath, path.extname(dbPath)) + '-files'))
+  const filesDir =
+    options.filesDir ??
+    env.SANDBOX_FILES_DIR ??
+    (memory ? '' : path.join(path.dirname(dbPath), path.basename(dbPath, path.extname(dbPath)) + '-files'))
   const demoPassword = options.demoPassword ?? env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   return {
     dbPath,

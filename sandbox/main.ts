@@ -21,7 +21,10 @@ function shownPath(p: string): string {
 
 function banner(url: string, cfg: ReturnType<typeof resolveConfig>, host: string): string {
   const password = cfg.demoPasswordIsDefault ? cfg.demoPassword : '（SANDBOX_DEMO_PASSWORD 的值）'
-  const staff = EMPLOYEES.map((e) => `    员工   ${e.userName}  ${e.nickName}（${STORES[e.store - 1].name}）${e.customer ? '，可由顾客 ' + CUSTOMERS[e.customer - 1].phone + ' 免密登录' : ''}`)
+  const staff = EMPLOYEES.map(
+    (e) =>
+      `    员工   ${e.userName}  ${e.nickName}（${STORES[e.store - 1].name}）${e.customer ? '，可由顾客 ' + CUSTOMERS[e.customer - 1].phone + ' 免密登录' : ''}`,
+  )
   const lines = [
     '',
     'Zorvi洗车 沙盒后端已启动',

@@ -122,7 +122,17 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   // The failing steps inside writes exist only for the tests.
   const steps = cfg.testHooks ? new StepFaults() : undefined
   if (steps) enableStepFaults(db, steps)
-  const sb: Sandbox = { db, cfg, clock, faults: new FaultTable(), steps, limits: new Limits(cfg.now), captchas: new CaptchaPainter(), origins, reseed }
+  const sb: Sandbox = {
+    db,
+    cfg,
+    clock,
+    faults: new FaultTable(),
+    steps,
+    limits: new Limits(cfg.now),
+    captchas: new CaptchaPainter(),
+    origins,
+    reseed,
+  }
 
   const app = Fastify({
     logger:
@@ -141,7 +151,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     connectionTimeout: cfg.connectionTimeoutMs,
     keepAliveTimeout: cfg.keepAliveTimeoutMs,
     // Node checks the request and header timeouts on this interval.
-    http: { maxHeaderSize: cfg.maxHeaderBytes, connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(cfg.headersTimeoutMs / 4))) },
+    http: {
+      maxHeaderSize: cfg.maxHeaderBytes,
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(cfg.headersTimeoutMs / 4))),
+    },
     // A malformed address (bad percent-encoding) gets the envelope too.
     frameworkErrors: (_err, req, reply) => {
       req.log.info({ url: maskUrl(req.url) }, 'malformed address')
@@ -196,7 +209,8 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     }
   }
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/prod-api/') || req.url.startsWith('/sandbox/pay/') || req.url.startsWith('/sandbox/test/')) sweepUnpaid(req.log)
+    if (req.url.startsWith('/prod-api/') || req.url.startsWith('/sandbox/pay/') || req.url.startsWith('/sandbox/test/'))
+      sweepUnpaid(req.log)
   })
   const sweepTimer = setInterval(() => sweepUnpaid(app.log), Math.min(60_000, Math.max(1000, Math.floor(cfg.unpaidHoldMs / 4) || 60_000)))
   sweepTimer.unref()

@@ -60,7 +60,9 @@ export function isCurrent(db: DB): boolean {
 /** Drops every table and creates the current schema, empty. */
 export function recreateSchema(db: DB): void {
   statementCache.delete(db)
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{
+    name: string
+  }>
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
@@ -78,7 +80,9 @@ export function databaseWriteFailure(db: DB): string | undefined {
   const rollback = new Error('rollback')
   try {
     db.transaction(() => {
-      db.prepare("INSERT INTO meta (key, value) VALUES ('health_probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(String(Date.now()))
+      db.prepare("INSERT INTO meta (key, value) VALUES ('health_probe', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+        String(Date.now()),
+      )
       throw rollback
     })()
   } catch (err) {

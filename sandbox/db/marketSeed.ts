@@ -181,13 +181,37 @@ export function seedMarket(db: DB, pictures: Map<string, number>, now: number): 
        package_sort, status, product_stock, product_category_id, product_icon_ids, product_detail_icon_ids, create_time)
      VALUES (?, ?, '2', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const attribute = sql(db, 'INSERT INTO product_attribute (product_attribute_id, package_id, group_name, attribute_name, sort) VALUES (?, ?, ?, ?, ?)')
-  const config = sql(db, 'INSERT INTO product_attribute_config (package_id, product_attribute_ids, preferential_price_cents, product_stock) VALUES (?, ?, ?, ?)')
-  const ids = (names: string[]) => names.map((n) => pictures.get(n)).filter((id): id is number => id !== undefined).join(',')
+  const attribute = sql(
+    db,
+    'INSERT INTO product_attribute (product_attribute_id, package_id, group_name, attribute_name, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const config = sql(
+    db,
+    'INSERT INTO product_attribute_config (package_id, product_attribute_ids, preferential_price_cents, product_stock) VALUES (?, ?, ?, ?)',
+  )
+  const ids = (names: string[]) =>
+    names
+      .map((n) => pictures.get(n))
+      .filter((id): id is number => id !== undefined)
+      .join(',')
 
   MARKET_PRODUCTS.forEach((p, i) => {
     const cents = Math.round(p.price * 100)
-    product.run(p.id, p.store, p.name, p.describes, cents, Math.round(cents * 1.25), i + 1, p.status ?? '0', p.stock, p.category + 1, ids(p.pictures), ids(p.details), now - (i + 1) * 3600_000)
+    product.run(
+      p.id,
+      p.store,
+      p.name,
+      p.describes,
+      cents,
+      Math.round(cents * 1.25),
+      i + 1,
+      p.status ?? '0',
+      p.stock,
+      p.category + 1,
+      ids(p.pictures),
+      ids(p.details),
+      now - (i + 1) * 3600_000,
+    )
     const groupIds = seededAttributeIds(p.id)
     let sort = 0
     ;(p.groups ?? []).forEach((g, gi) => g.labels.forEach((label, li) => attribute.run(groupIds[gi][li], p.id, g.title, label, ++sort)))

@@ -77,7 +77,8 @@ function seedAreas(db: DB): void {
 
 function seedDictionaries(db: DB): void {
   const insert = sql(db, 'INSERT INTO sys_dict_data (dict_type, dict_value, dict_label, list_class, dict_sort) VALUES (?, ?, ?, ?, ?)')
-  for (const [type, entries] of Object.entries(DICTIONARIES)) entries.forEach((e, i) => insert.run(type, e.value, e.label, e.listClass, i + 1))
+  for (const [type, entries] of Object.entries(DICTIONARIES))
+    entries.forEach((e, i) => insert.run(type, e.value, e.label, e.listClass, i + 1))
 }
 
 interface SeededPackage {
@@ -150,7 +151,11 @@ function seedStores(ctx: SeedContext): Map<number, SeededPackage[]> {
     })
     packages.set(storeId, list)
     for (const [k, plate] of s.walkIns.entries()) {
-      sql(db, 'INSERT INTO offline_order_queuing (store_id, license_plate, create_time) VALUES (?, ?, ?)').run(storeId, plate, now - (25 - k * 6) * MINUTE)
+      sql(db, 'INSERT INTO offline_order_queuing (store_id, license_plate, create_time) VALUES (?, ?, ?)').run(
+        storeId,
+        plate,
+        now - (25 - k * 6) * MINUTE,
+      )
     }
   })
   ADVERTISEMENTS.forEach((a, i) =>
@@ -174,13 +179,10 @@ function seedRoom(ctx: SeedContext, packageId: number, p: SeedPackage): void {
   if (!room) return
   const stock = room.stock ?? 10
   const picture = ctx.pictures.get(room.picture)
-  sql(db, 'UPDATE store_package SET product_stock = ?, product_icon_ids = ?, product_detail_icon_ids = ?, product_labels = ? WHERE package_id = ?').run(
-    stock,
-    picture === undefined ? '' : String(picture),
-    picture === undefined ? '' : String(picture),
-    room.labels,
-    packageId,
-  )
+  sql(
+    db,
+    'UPDATE store_package SET product_stock = ?, product_icon_ids = ?, product_detail_icon_ids = ?, product_labels = ? WHERE package_id = ?',
+  ).run(stock, picture === undefined ? '' : String(picture), picture === undefined ? '' : String(picture), room.labels, packageId)
   sql(db, 'INSERT INTO hotel_room (package_id, bed_type_name, bed_size, room_size_min, floor_total) VALUES (?, ?, ?, ?, ?)').run(
     packageId,
     room.bedType,
@@ -202,7 +204,10 @@ function seedRoom(ctx: SeedContext, packageId: number, p: SeedPackage): void {
 }
 
 function seedFacilities(ctx: SeedContext): void {
-  const insert = sql(ctx.db, 'INSERT INTO hotel_highlight_facility (store_id, facility_type, title, cover_image_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = sql(
+    ctx.db,
+    'INSERT INTO hotel_highlight_facility (store_id, facility_type, title, cover_image_id, content, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   STORES.forEach((s, i) => {
     ;(HOTEL_FACILITIES[s.name] ?? []).forEach((f, k) => {
       const html = f.html.replace(/src="seed:([\w.]+)"/g, (_m, name: string) => `src="oss:${ctx.pictures.get(name) ?? 0}"`)
@@ -232,23 +237,27 @@ function seedAccounts(ctx: SeedContext, hashes: string[]): void {
       db,
       'INSERT INTO employee (store_id, user_name, nick_name, phonenumber, password_hash, customer_user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(e.store, e.userName, e.nickName, e.userName, hashes[CUSTOMERS.length + i], e.customer ?? null, now - 300 * DAY_MS)
-    for (const role of e.roles) sql(db, 'INSERT INTO employee_role (user_id, role_id) VALUES (?, ?)').run(Number(info.lastInsertRowid), role)
+    for (const role of e.roles)
+      sql(db, 'INSERT INTO employee_role (user_id, role_id) VALUES (?, ?)').run(Number(info.lastInsertRowid), role)
   })
   // Brands at the top, their models below.
   let id = 1
   for (const b of BRAND_MODELS) {
     const brandId = id++
-    sql(db, 'INSERT INTO brand_model (brand_model_id, brand_model_name, parent_id, sort) VALUES (?, ?, NULL, ?)').run(brandId, b.brand, brandId)
-    b.models.forEach((m, k) => sql(db, 'INSERT INTO brand_model (brand_model_id, brand_model_name, parent_id, sort) VALUES (?, ?, ?, ?)').run(id++, m, brandId, k))
+    sql(db, 'INSERT INTO brand_model (brand_model_id, brand_model_name, parent_id, sort) VALUES (?, ?, NULL, ?)').run(
+      brandId,
+      b.brand,
+      brandId,
+    )
+    b.models.forEach((m, k) =>
+      sql(db, 'INSERT INTO brand_model (brand_model_id, brand_model_name, parent_id, sort) VALUES (?, ?, ?, ?)').run(id++, m, brandId, k),
+    )
   }
   CUSTOMERS.forEach((c, i) =>
-    sql(db, "INSERT INTO customer_car (customer_user_id, license_plate, brand_model_id, vehicle_classification, is_default, create_time) VALUES (?, ?, ?, ?, 'Y', ?)").run(
-      i + 1,
-      c.plate,
-      2 + (i % 3),
-      String((i % 2) + 1),
-      now - 100 * DAY_MS,
-    ),
+    sql(
+      db,
+      "INSERT INTO customer_car (customer_user_id, license_plate, brand_model_id, vehicle_classification, is_default, create_time) VALUES (?, ?, ?, ?, 'Y', ?)",
+    ).run(i + 1, c.plate, 2 + (i % 3), String((i % 2) + 1), now - 100 * DAY_MS),
   )
   RECHARGE_PACKAGES.forEach((p, i) =>
     sql(db, 'INSERT INTO recharge_package (package_name, retail_price_cents, preferential_price_cents, sort) VALUES (?, ?, ?, ?)').run(
@@ -279,7 +288,9 @@ function insertOrder(ctx: SeedContext, o: SeedOrder): void {
   const { db, clock, cfg } = ctx
   const customerNo = o.customer
   const c = CUSTOMERS[customerNo - 1]
-  const offer = o.usePoints ? pointsOffer(cfg, { points: 100000, is_vip: 'Y' }, o.pkg.priceCents) : pointsOffer(cfg, { points: 0, is_vip: 'N' }, o.pkg.priceCents)
+  const offer = o.usePoints
+    ? pointsOffer(cfg, { points: 100000, is_vip: 'Y' }, o.pkg.priceCents)
+    : pointsOffer(cfg, { points: 0, is_vip: 'N' }, o.pkg.priceCents)
   const paid = o.status !== '0' && !(o.status === '4' && !o.cancelledPaid)
   const payAt = paid ? o.at + 2 * MINUTE : null
   const beginAt = payAt !== null && ['2', '3'].includes(o.status) ? payAt + (o.waitMinutes ?? 15) * MINUTE : null
@@ -337,47 +348,57 @@ function insertOrder(ctx: SeedContext, o: SeedOrder): void {
     )
   }
   if (o.evaluation && doneAt !== null) {
-    sql(db, 'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-      orderId,
-      o.pkg.storeId,
-      customerNo,
-      o.evaluation.stars,
-      o.evaluation.text,
-      doneAt + 2 * HOUR,
-    )
+    sql(
+      db,
+      'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(orderId, o.pkg.storeId, customerNo, o.evaluation.stars, o.evaluation.text, doneAt + 2 * HOUR)
   }
   // The demo member's money and points history follows its orders.
   if (customerNo === 1) {
-    if (paid && o.channel === 'balance') addBalance(ctx, 1, '2', offer.payPointsAmountCents, `余额支付：${o.pkg.name}`, orderNo, payAt ?? o.at)
+    if (paid && o.channel === 'balance')
+      addBalance(ctx, 1, '2', offer.payPointsAmountCents, `余额支付：${o.pkg.name}`, orderNo, payAt ?? o.at)
     if (paid && offer.usePoints > 0) addPoints(ctx, 1, '2', offer.usePoints, `积分抵扣：${o.pkg.name}`, orderNo, payAt ?? o.at)
-    if (o.cancelledPaid && o.channel === 'balance') addBalance(ctx, 1, '1', offer.payPointsAmountCents, `订单退款：${o.pkg.name}`, orderNo, cancelAt ?? o.at)
-    if (o.cancelledPaid && offer.usePoints > 0) addPoints(ctx, 1, '1', offer.usePoints, `订单取消退还积分：${o.pkg.name}`, orderNo, cancelAt ?? o.at)
+    if (o.cancelledPaid && o.channel === 'balance')
+      addBalance(ctx, 1, '1', offer.payPointsAmountCents, `订单退款：${o.pkg.name}`, orderNo, cancelAt ?? o.at)
+    if (o.cancelledPaid && offer.usePoints > 0)
+      addPoints(ctx, 1, '1', offer.usePoints, `订单取消退还积分：${o.pkg.name}`, orderNo, cancelAt ?? o.at)
     const earned = doneAt !== null ? earnedPoints(cfg, { is_vip: 'Y' }, offer.payPointsAmountCents) : 0
     if (earned > 0) addPoints(ctx, 1, '1', earned, `消费返积分：${o.pkg.name}`, orderNo, doneAt ?? o.at)
   }
 }
 
-function addBalance(ctx: SeedContext, customer: number, type: '1' | '2', cents: number, remark: string, orderNo: string | null, at: number): void {
-  sql(ctx.db, 'INSERT INTO customer_balance_detail (customer_user_id, type, amount_cents, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    customer,
-    type,
+function addBalance(
+  ctx: SeedContext,
+  customer: number,
+  type: '1' | '2',
+  cents: number,
+  remark: string,
+  orderNo: string | null,
+  at: number,
+): void {
+  sql(
+    ctx.db,
+    'INSERT INTO customer_balance_detail (customer_user_id, type, amount_cents, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(customer, type, cents, remark, orderNo, at)
+  sql(ctx.db, `UPDATE customer SET balance_cents = balance_cents ${type === '1' ? '+' : '-'} ? WHERE customer_user_id = ?`).run(
     cents,
-    remark,
-    orderNo,
-    at,
+    customer,
   )
-  sql(ctx.db, `UPDATE customer SET balance_cents = balance_cents ${type === '1' ? '+' : '-'} ? WHERE customer_user_id = ?`).run(cents, customer)
 }
 
-function addPoints(ctx: SeedContext, customer: number, type: '1' | '2', points: number, remark: string, orderNo: string | null, at: number): void {
-  sql(ctx.db, 'INSERT INTO customer_point_detail (customer_user_id, type, point_count, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    customer,
-    type,
-    points,
-    remark,
-    orderNo,
-    at,
-  )
+function addPoints(
+  ctx: SeedContext,
+  customer: number,
+  type: '1' | '2',
+  points: number,
+  remark: string,
+  orderNo: string | null,
+  at: number,
+): void {
+  sql(
+    ctx.db,
+    'INSERT INTO customer_point_detail (customer_user_id, type, point_count, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(customer, type, points, remark, orderNo, at)
   sql(ctx.db, `UPDATE customer SET points = points ${type === '1' ? '+' : '-'} ? WHERE customer_user_id = ?`).run(points, customer)
 }
 
@@ -393,7 +414,14 @@ function seedOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]>): v
   addPoints(ctx, 1, '1', ctx.cfg.invitePoints, '邀请好友注册奖励', null, now - 35 * DAY_MS)
   addPoints(ctx, 1, '1', ctx.cfg.invitePoints, '邀请好友注册奖励', null, now - 20 * DAY_MS)
   const member: SeedOrder[] = [
-    { customer: 1, pkg: pkg(2, 2), status: '3', at: now - 10 * DAY_MS, channel: 'alipay', evaluation: { stars: 5, text: '内饰清洁得非常彻底，异味全没了，推荐！' } },
+    {
+      customer: 1,
+      pkg: pkg(2, 2),
+      status: '3',
+      at: now - 10 * DAY_MS,
+      channel: 'alipay',
+      evaluation: { stars: 5, text: '内饰清洁得非常彻底，异味全没了，推荐！' },
+    },
     { customer: 1, pkg: pkg(6, 0), status: '4', at: now - 5 * DAY_MS, channel: 'balance', cancelledPaid: true },
     { customer: 1, pkg: pkg(1, 0), status: '3', at: now - 3 * DAY_MS, channel: 'balance', evaluation: null },
     { customer: 1, pkg: pkg(3, 2), status: '2', at: now - 50 * MINUTE, channel: 'wechat-mp', waitMinutes: 35 },
@@ -423,12 +451,20 @@ function seedOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]>): v
       })
     }
     for (let k = 0; k < s.inService; k++) {
-      others.push({ customer: customer(), pkg: pick(open(storeId)), status: '2', at: now - (40 + k * 10) * MINUTE, channel: pick(channels), waitMinutes: 20 })
+      others.push({
+        customer: customer(),
+        pkg: pick(open(storeId)),
+        status: '2',
+        at: now - (40 + k * 10) * MINUTE,
+        channel: pick(channels),
+        waitMinutes: 20,
+      })
     }
     for (let k = 0; k < s.queuing; k++) {
       others.push({ customer: customer(), pkg: pick(open(storeId)), status: '1', at: now - (30 - k * 5) * MINUTE, channel: pick(channels) })
     }
-    if (showsCancelledOrder(storeId)) others.push({ customer: customer(), pkg: pick(open(storeId)), status: '4', at: now - (2 + storeId) * DAY_MS, channel: 'alipay' })
+    if (showsCancelledOrder(storeId))
+      others.push({ customer: customer(), pkg: pick(open(storeId)), status: '4', at: now - (2 + storeId) * DAY_MS, channel: 'alipay' })
   })
   for (const o of [...member, ...others].sort((a, b) => a.at - b.at)) insertOrder(ctx, o)
 }
@@ -487,28 +523,23 @@ function seedHotelOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]
       p.status === '4' ? at + 10 * MINUTE : null,
     )
     const orderId = Number(info.lastInsertRowid)
-    sql(db, 'INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity) VALUES (?, ?, ?, ?, 1)').run(
-      orderId,
-      room.id,
-      room.name,
-      amount,
-    )
+    sql(
+      db,
+      'INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity) VALUES (?, ?, ?, ?, 1)',
+    ).run(orderId, room.id, room.name, amount)
     // Bookings still to come hold their rooms.
     if (p.status === '0' || p.status === '1') {
       const roomRow = findRoom(db, room.id)
-      if (roomRow) takeRooms(db, roomRow, bookedNights(ctx.clock, { check_in_time: checkIn, departure_time: checkIn + p.nights * DAY_MS }), 1)
+      if (roomRow)
+        takeRooms(db, roomRow, bookedNights(ctx.clock, { check_in_time: checkIn, departure_time: checkIn + p.nights * DAY_MS }), 1)
     }
     const review = p.status === '3' ? HOTEL_EVALUATIONS[i % HOTEL_EVALUATIONS.length] : undefined
     if (review && p.customer === 8) {
       sql(db, "UPDATE xc_order SET is_evaluation = '1' WHERE order_id = ?").run(orderId)
-      sql(db, 'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-        orderId,
-        hotelId,
-        p.customer,
-        review.stars,
-        review.text,
-        now - 2 * DAY_MS,
-      )
+      sql(
+        db,
+        'INSERT INTO evaluation (order_id, store_id, customer_user_id, star_rating, evaluation_content, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(orderId, hotelId, p.customer, review.stars, review.text, now - 2 * DAY_MS)
     }
     // A completed stay is the hotel's income, as a check-in at the counter makes it.
     if (p.status === '3') {
@@ -535,11 +566,23 @@ function seedHotelOrders(ctx: SeedContext, packages: Map<number, SeededPackage[]
 
 function seedStoreMoney(ctx: SeedContext): void {
   const { db, now } = ctx
-  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 15000, '1', ?)").run(now - 8 * DAY_MS)
-  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (2, 5000, '0', ?)").run(now - DAY_MS)
+  sql(
+    db,
+    "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 15000, '1', ?)",
+  ).run(now - 8 * DAY_MS)
+  sql(
+    db,
+    "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (2, 5000, '0', ?)",
+  ).run(now - DAY_MS)
   // A failed transfer gives its amount back to the balance.
-  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 8800, '2', ?)").run(now - 3 * DAY_MS)
-  sql(db, "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (13, 20000, '1', ?)").run(now - 12 * DAY_MS)
+  sql(
+    db,
+    "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (1, 8800, '2', ?)",
+  ).run(now - 3 * DAY_MS)
+  sql(
+    db,
+    "INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (13, 20000, '1', ?)",
+  ).run(now - 12 * DAY_MS)
 }
 
 /** Fills an empty database of the current schema. */

@@ -42,15 +42,19 @@ export function listAddresses(db: DB, customerId: number): AddressRow[] {
 /** The customer's own address; another customer's answers as missing. */
 export function ownAddress(db: DB, customerId: number, idValue: unknown): AddressRow {
   const id = parseId(idValue)
-  const row = id === undefined ? undefined : (sql(db, 'SELECT * FROM customer_address WHERE customer_address_id = ? AND del_flag = 0').get(id) as AddressRow | undefined)
+  const row =
+    id === undefined
+      ? undefined
+      : (sql(db, 'SELECT * FROM customer_address WHERE customer_address_id = ? AND del_flag = 0').get(id) as AddressRow | undefined)
   if (!row || row.customer_user_id !== customerId) throw new AppError('地址不存在')
   return row
 }
 
 export function defaultAddress(db: DB, customerId: number): AddressRow | undefined {
-  return sql(db, "SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 AND is_default = 'Y' ORDER BY customer_address_id DESC LIMIT 1").get(
-    customerId,
-  ) as AddressRow | undefined
+  return sql(
+    db,
+    "SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 AND is_default = 'Y' ORDER BY customer_address_id DESC LIMIT 1",
+  ).get(customerId) as AddressRow | undefined
 }
 
 export interface AddressFields {
@@ -81,12 +85,17 @@ export function addressFields(db: DB, b: Rec): AddressFields {
 }
 
 function clearDefault(db: DB, customerId: number, except: number): void {
-  sql(db, "UPDATE customer_address SET is_default = 'N' WHERE customer_user_id = ? AND customer_address_id <> ? AND is_default = 'Y'").run(customerId, except)
+  sql(db, "UPDATE customer_address SET is_default = 'N' WHERE customer_user_id = ? AND customer_address_id <> ? AND is_default = 'Y'").run(
+    customerId,
+    except,
+  )
 }
 
 export function addAddress(db: DB, customerId: number, f: AddressFields, now: number): number {
   return db.transaction(() => {
-    const n = (sql(db, 'SELECT COUNT(*) AS n FROM customer_address WHERE customer_user_id = ? AND del_flag = 0').get(customerId) as { n: number }).n
+    const n = (
+      sql(db, 'SELECT COUNT(*) AS n FROM customer_address WHERE customer_user_id = ? AND del_flag = 0').get(customerId) as { n: number }
+    ).n
     if (n >= MAX_ADDRESSES) throw new AppError(`最多保存 ${MAX_ADDRESSES} 个地址`)
     const info = sql(
       db,
@@ -100,14 +109,10 @@ export function addAddress(db: DB, customerId: number, f: AddressFields, now: nu
 
 export function editAddress(db: DB, row: AddressRow, f: AddressFields): void {
   db.transaction(() => {
-    sql(db, 'UPDATE customer_address SET contact_name = ?, phone = ?, area_id = ?, address = ?, is_default = ? WHERE customer_address_id = ?').run(
-      f.contactName,
-      f.phone,
-      f.areaId,
-      f.address,
-      f.isDefault ?? row.is_default,
-      row.customer_address_id,
-    )
+    sql(
+      db,
+      'UPDATE customer_address SET contact_name = ?, phone = ?, area_id = ?, address = ?, is_default = ? WHERE customer_address_id = ?',
+    ).run(f.contactName, f.phone, f.areaId, f.address, f.isDefault ?? row.is_default, row.customer_address_id)
     if (f.isDefault === 'Y') clearDefault(db, row.customer_user_id, row.customer_address_id)
   })()
 }

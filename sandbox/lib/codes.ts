@@ -23,7 +23,10 @@ export async function issueCaptcha(sb: Sandbox, address: string): Promise<{ uuid
 /** Checks a picture captcha; any attempt uses it up. */
 export function consumeCaptcha(db: DB, uuid: string, code: string, now: number): void {
   if (!code) throw new AppError('请输入验证码')
-  const row = uuid ? (sql(db, 'SELECT code, expire_time, used FROM captcha WHERE uuid = ?').get(uuid) as { code: string; expire_time: number; used: number } | undefined) : undefined
+  const row = uuid
+    ? (sql(db, 'SELECT code, expire_time, used FROM captcha WHERE uuid = ?').get(uuid) as
+        { code: string; expire_time: number; used: number } | undefined)
+    : undefined
   if (!row || row.used || row.expire_time <= now) throw new AppError('验证码已失效，请刷新后重试')
   sql(db, 'UPDATE captcha SET used = 1 WHERE uuid = ?').run(uuid)
   if (row.code.toLowerCase() !== code.trim().toLowerCase()) throw new AppError('验证码错误')
@@ -31,7 +34,8 @@ export function consumeCaptcha(db: DB, uuid: string, code: string, now: number):
 
 /** The current captcha text (test hooks only). */
 export function peekCaptcha(db: DB, uuid: string, now: number): string | undefined {
-  const row = sql(db, 'SELECT code FROM captcha WHERE uuid = ? AND used = 0 AND expire_time > ?').get(uuid, now) as { code: string } | undefined
+  const row = sql(db, 'SELECT code FROM captcha WHERE uuid = ? AND used = 0 AND expire_time > ?').get(uuid, now) as
+    { code: string } | undefined
   return row?.code
 }
 
@@ -81,8 +85,7 @@ export function consumeSmsCode(sb: Sandbox, phonenumber: string, code: string): 
   refuseWhileLimited(wrongTries, phonenumber, (wait) => `短信验证码错误次数过多，请${wait}后再试`)
   const now = cfg.now()
   const row = sql(db, 'SELECT code, expire_time, attempts, used FROM sms_code WHERE phonenumber = ?').get(phonenumber) as
-    | { code: string; expire_time: number; attempts: number; used: number }
-    | undefined
+    { code: string; expire_time: number; attempts: number; used: number } | undefined
   if (!row || row.used || row.expire_time <= now) throw new AppError('短信验证码已失效，请重新获取')
   if (row.code !== code.trim()) {
     wrongTries.hit(phonenumber)
@@ -96,6 +99,7 @@ export function consumeSmsCode(sb: Sandbox, phonenumber: string, code: string): 
 
 /** The current SMS code of a phone number (test hooks only). */
 export function peekSmsCode(db: DB, phonenumber: string, now: number): string | undefined {
-  const row = sql(db, 'SELECT code FROM sms_code WHERE phonenumber = ? AND used = 0 AND expire_time > ?').get(phonenumber, now) as { code: string } | undefined
+  const row = sql(db, 'SELECT code FROM sms_code WHERE phonenumber = ? AND used = 0 AND expire_time > ?').get(phonenumber, now) as
+    { code: string } | undefined
   return row?.code
 }

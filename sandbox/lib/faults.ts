@@ -41,7 +41,14 @@ export class FaultTable {
     if (type === 'delay' && (ms < 0 || ms > 120000)) throw new AppError('ms 必须在 0 到 120000 之间')
     const times = input.times === undefined || input.times === null || input.times === '' ? undefined : parseInteger(input.times)
     if (times !== undefined && times < 1) throw new AppError('times 必须是正整数')
-    const fault: Fault = { path: normalizeOperationPath(rawPath), method, type, msg: text(input, 'msg', { max: 200 }) || undefined, ms, remaining: times }
+    const fault: Fault = {
+      path: normalizeOperationPath(rawPath),
+      method,
+      type,
+      msg: text(input, 'msg', { max: 200 }) || undefined,
+      ms,
+      remaining: times,
+    }
     this.faults = this.faults.filter((f) => !(f.path === fault.path && f.method === fault.method))
     this.faults.push(fault)
     return fault

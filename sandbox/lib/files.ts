@@ -46,7 +46,15 @@ export interface Uploader {
  * bytes go to a temporary name first and take the stored name once the row is in, so a failure at
  * any point (a full disk, a refused row) leaves neither a partial file nor a row without a file.
  */
-export function storePicture(db: DB, filesDir: string, bytes: Buffer, type: PictureType, originalName: string, now: number, uploader?: Uploader): StoredFile {
+export function storePicture(
+  db: DB,
+  filesDir: string,
+  bytes: Buffer,
+  type: PictureType,
+  originalName: string,
+  now: number,
+  uploader?: Uploader,
+): StoredFile {
   mkdirSync(filesDir, { recursive: true })
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
   const partial = path.join(filesDir, `${fileName}${PARTIAL_SUFFIX}`)
@@ -80,7 +88,10 @@ export function storePicture(db: DB, filesDir: string, bytes: Buffer, type: Pict
 export function attachUploads(db: DB, customerId: number, ids: readonly number[], label: string, attachedTo: string): void {
   if (ids.length === 0) return
   if (new Set(ids).size !== ids.length) throw new AppError(`${label}不能重复`)
-  const rows = sql(db, `SELECT oss_id, uploader_kind, uploader_id, attached_to FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{
+  const rows = sql(
+    db,
+    `SELECT oss_id, uploader_kind, uploader_id, attached_to FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`,
+  ).all(...ids) as Array<{
     oss_id: number
     uploader_kind: string | null
     uploader_id: number | null
@@ -124,7 +135,9 @@ export const PUBLIC_FILE_REFERENCES: ReadonlyArray<{ table: string; column: stri
 function isReferenced(db: DB, ossId: number): boolean {
   return PUBLIC_FILE_REFERENCES.some((ref) => {
     const match = ref.list ? `(',' || ${ref.column} || ',') LIKE ('%,' || ? || ',%')` : `${ref.column} = ?`
-    return sql(db, `SELECT 1 FROM ${ref.table} WHERE ${match}${ref.where ? ` AND ${ref.where}` : ''} LIMIT 1`).get(String(ossId)) !== undefined
+    return (
+      sql(db, `SELECT 1 FROM ${ref.table} WHERE ${match}${ref.where ? ` AND ${ref.where}` : ''} LIMIT 1`).get(String(ossId)) !== undefined
+    )
   })
 }
 
@@ -135,7 +148,10 @@ function isReferenced(db: DB, ossId: number): boolean {
  */
 export function visibleFiles(db: DB, ids: number[], viewer: Uploader | undefined): Array<{ ossId: number; fileName: string }> {
   if (ids.length === 0) return []
-  const rows = sql(db, `SELECT oss_id, file_name, uploader_kind, uploader_id FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{
+  const rows = sql(
+    db,
+    `SELECT oss_id, file_name, uploader_kind, uploader_id FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`,
+  ).all(...ids) as Array<{
     oss_id: number
     file_name: string
     uploader_kind: string | null

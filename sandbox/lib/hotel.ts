@@ -166,10 +166,11 @@ export function openRooms(db: DB, storeId?: number): RoomRow[] {
 /** The package's offer on each of the days: the day's row where there is one, else the package's own price and stock. */
 export function nightOffers(db: DB, room: RoomRow, days: readonly string[]): NightOffer[] {
   if (days.length === 0) return []
-  const rows = sql(
-    db,
-    'SELECT * FROM product_date_config WHERE package_id = ? AND product_date >= ? AND product_date <= ?',
-  ).all(room.package_id, days[0], days[days.length - 1]) as DateConfigRow[]
+  const rows = sql(db, 'SELECT * FROM product_date_config WHERE package_id = ? AND product_date >= ? AND product_date <= ?').all(
+    room.package_id,
+    days[0],
+    days[days.length - 1],
+  ) as DateConfigRow[]
   const byDay = new Map(rows.map((r) => [r.product_date, r]))
   return days.map((day) => {
     const row = byDay.get(day)
@@ -196,7 +197,8 @@ export interface StayQuote {
 export function quoteStay(db: DB, room: RoomRow, stay: Stay, quantity: number): StayQuote {
   const nights = nightOffers(db, room, stay.nights)
   for (const n of nights) {
-    if (n.stock < quantity) throw new AppError(n.stock <= 0 ? `${dayLabel(n.day)}该房型已满，请选择其他日期或房型` : `${dayLabel(n.day)}该房型仅剩${n.stock}间`)
+    if (n.stock < quantity)
+      throw new AppError(n.stock <= 0 ? `${dayLabel(n.day)}该房型已满，请选择其他日期或房型` : `${dayLabel(n.day)}该房型仅剩${n.stock}间`)
   }
   const perRoomCents = nights.reduce((sum, n) => sum + n.priceCents, 0)
   return { totalCents: perRoomCents * quantity, perRoomCents, nights }
@@ -235,7 +237,11 @@ export function releaseRooms(db: DB, room: RoomRow, nights: readonly string[], q
   db.transaction(() => {
     for (const day of nights) {
       ensureDay(db, room, day)
-      sql(db, 'UPDATE product_date_config SET product_stock = product_stock + ? WHERE package_id = ? AND product_date = ?').run(quantity, room.package_id, day)
+      sql(db, 'UPDATE product_date_config SET product_stock = product_stock + ? WHERE package_id = ? AND product_date = ?').run(
+        quantity,
+        room.package_id,
+        day,
+      )
     }
   })()
 }
@@ -260,11 +266,10 @@ export function dateConfigs(db: DB, room: RoomRow, from: string, days: number): 
   db.transaction(() => {
     for (const day of wanted) ensureDay(db, room, day)
   })()
-  return sql(db, 'SELECT * FROM product_date_config WHERE package_id = ? AND product_date >= ? AND product_date <= ? ORDER BY product_date').all(
-    room.package_id,
-    wanted[0],
-    wanted[wanted.length - 1],
-  ) as DateConfigRow[]
+  return sql(
+    db,
+    'SELECT * FROM product_date_config WHERE package_id = ? AND product_date >= ? AND product_date <= ? ORDER BY product_date',
+  ).all(room.package_id, wanted[0], wanted[wanted.length - 1]) as DateConfigRow[]
 }
 
 /** Sets one day's prices and free rooms of a room package (0 to 999 rooms). */

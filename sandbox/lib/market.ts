@@ -51,18 +51,29 @@ export interface ConfigRow {
 // Catalogue
 
 export function listCategories(db: DB): Array<{ productCategoryId: number; productCategoryName: string }> {
-  return (sql(db, 'SELECT product_category_id, category_name FROM product_category ORDER BY sort, product_category_id').all() as Array<{
-    product_category_id: number
-    category_name: string
-  }>).map((c) => ({ productCategoryId: c.product_category_id, productCategoryName: c.category_name }))
+  return (
+    sql(db, 'SELECT product_category_id, category_name FROM product_category ORDER BY sort, product_category_id').all() as Array<{
+      product_category_id: number
+      category_name: string
+    }>
+  ).map((c) => ({ productCategoryId: c.product_category_id, productCategoryName: c.category_name }))
 }
 
 export function listMarketBanners(db: DB): Array<{ advertisementId: number; title: string; coverImageId: string }> {
-  return (sql(db, "SELECT advertisement_id, title, cover_image_id FROM store_advertisement WHERE kind = 'market' AND status = '0' ORDER BY sort, advertisement_id").all() as Array<{
-    advertisement_id: number
-    title: string
-    cover_image_id: number | null
-  }>).map((a) => ({ advertisementId: a.advertisement_id, title: a.title, coverImageId: a.cover_image_id === null ? '' : String(a.cover_image_id) }))
+  return (
+    sql(
+      db,
+      "SELECT advertisement_id, title, cover_image_id FROM store_advertisement WHERE kind = 'market' AND status = '0' ORDER BY sort, advertisement_id",
+    ).all() as Array<{
+      advertisement_id: number
+      title: string
+      cover_image_id: number | null
+    }>
+  ).map((a) => ({
+    advertisementId: a.advertisement_id,
+    title: a.title,
+    coverImageId: a.cover_image_id === null ? '' : String(a.cover_image_id),
+  }))
 }
 
 export interface CatalogueFilter {
@@ -98,7 +109,11 @@ export function pageCatalogue(db: DB, f: CatalogueFilter): { rows: Record<string
   }
   const clause = where.join(' AND ')
   const total = (sql(db, `SELECT COUNT(*) AS n FROM store_package WHERE ${clause}`).get(...params) as { n: number }).n
-  const rows = sql(db, `SELECT * FROM store_package WHERE ${clause} ORDER BY package_sort, package_id LIMIT ? OFFSET ?`).all(...params, f.limit, f.offset) as ProductRow[]
+  const rows = sql(db, `SELECT * FROM store_package WHERE ${clause} ORDER BY package_sort, package_id LIMIT ? OFFSET ?`).all(
+    ...params,
+    f.limit,
+    f.offset,
+  ) as ProductRow[]
   return {
     total,
     rows: rows.map((p) => ({
@@ -117,18 +132,23 @@ export function productOnSale(db: DB, packageId: number | undefined): ProductRow
   const p =
     packageId === undefined
       ? undefined
-      : (sql(db, "SELECT * FROM store_package WHERE package_id = ? AND product_type = '2' AND del_flag = 0").get(packageId) as ProductRow | undefined)
+      : (sql(db, "SELECT * FROM store_package WHERE package_id = ? AND product_type = '2' AND del_flag = 0").get(packageId) as
+          ProductRow | undefined)
   if (!p) throw new AppError('商品不存在')
   if (p.status !== '0') throw new AppError(`商品「${p.package_name}」已下架`)
   return p
 }
 
 export function productAttributes(db: DB, packageId: number): AttributeRow[] {
-  return sql(db, 'SELECT * FROM product_attribute WHERE package_id = ? ORDER BY sort, product_attribute_id').all(packageId) as AttributeRow[]
+  return sql(db, 'SELECT * FROM product_attribute WHERE package_id = ? ORDER BY sort, product_attribute_id').all(
+    packageId,
+  ) as AttributeRow[]
 }
 
 /** The attribute groups: title to labels, in the order of their first label. */
-export function attributeGroups(rows: readonly AttributeRow[]): Record<string, Array<{ productAttributeId: number; productAttributeName: string }>> {
+export function attributeGroups(
+  rows: readonly AttributeRow[],
+): Record<string, Array<{ productAttributeId: number; productAttributeName: string }>> {
   const groups: Record<string, Array<{ productAttributeId: number; productAttributeName: string }>> = {}
   for (const r of rows) {
     ;(groups[r.group_name] ??= []).push({ productAttributeId: r.product_attribute_id, productAttributeName: r.attribute_name })
@@ -137,7 +157,9 @@ export function attributeGroups(rows: readonly AttributeRow[]): Record<string, A
 }
 
 export function productConfigs(db: DB, packageId: number): ConfigRow[] {
-  return sql(db, 'SELECT * FROM product_attribute_config WHERE package_id = ? ORDER BY product_attribute_config_id').all(packageId) as ConfigRow[]
+  return sql(db, 'SELECT * FROM product_attribute_config WHERE package_id = ? ORDER BY product_attribute_config_id').all(
+    packageId,
+  ) as ConfigRow[]
 }
 
 /** The same ids, in any order. */
@@ -168,12 +190,25 @@ export interface Choice {
  */
 export function resolveChoice(db: DB, product: ProductRow, idsValue: unknown): Choice {
   const attributes = productAttributes(db, product.package_id)
-  const raw = idsValue === undefined || idsValue === null ? '' : typeof idsValue === 'number' ? String(idsValue) : typeof idsValue === 'string' ? idsValue.trim() : undefined
+  const raw =
+    idsValue === undefined || idsValue === null
+      ? ''
+      : typeof idsValue === 'number'
+        ? String(idsValue)
+        : typeof idsValue === 'string'
+          ? idsValue.trim()
+          : undefined
   if (raw === undefined) throw new AppError('规格属性格式错误')
   const groupsInOrder = [...new Set(attributes.map((a) => a.group_name))]
   if (groupsInOrder.length === 0) {
     if (raw !== '') throw new AppError(`商品「${product.package_name}」没有可选的规格属性`)
-    return { product, attributeIds: '', attributeNames: '', priceCents: product.preferential_price_cents, stock: product.product_stock ?? 0 }
+    return {
+      product,
+      attributeIds: '',
+      attributeNames: '',
+      priceCents: product.preferential_price_cents,
+      stock: product.product_stock ?? 0,
+    }
   }
   if (raw === '') throw new AppError('请选择规格属性')
   const parts = raw.split(',').map((s) => s.trim())
@@ -220,12 +255,15 @@ export function lineQuantity(value: unknown): number {
  */
 export function takeStock(db: DB, choice: Choice, quantity: number): void {
   const info = choice.config
-    ? sql(db, 'UPDATE product_attribute_config SET product_stock = product_stock - ? WHERE product_attribute_config_id = ? AND product_stock >= ?').run(
+    ? sql(
+        db,
+        'UPDATE product_attribute_config SET product_stock = product_stock - ? WHERE product_attribute_config_id = ? AND product_stock >= ?',
+      ).run(quantity, choice.config.product_attribute_config_id, quantity)
+    : sql(db, 'UPDATE store_package SET product_stock = product_stock - ? WHERE package_id = ? AND product_stock >= ?').run(
         quantity,
-        choice.config.product_attribute_config_id,
+        choice.product.package_id,
         quantity,
       )
-    : sql(db, 'UPDATE store_package SET product_stock = product_stock - ? WHERE package_id = ? AND product_stock >= ?').run(quantity, choice.product.package_id, quantity)
   if (info.changes !== 1) throw new AppError(`商品「${choice.product.package_name}」库存不足`)
 }
 
@@ -234,7 +272,9 @@ export function takeStock(db: DB, choice: Choice, quantity: number): void {
  * combinations are found again by their ids; a line whose combination is gone goes back to the product.
  */
 export function releaseMarketStock(db: DB, orderId: number): void {
-  const lines = sql(db, 'SELECT package_id, product_quantity, product_attribute_ids FROM xc_order_detail WHERE order_id = ?').all(orderId) as Array<{
+  const lines = sql(db, 'SELECT package_id, product_quantity, product_attribute_ids FROM xc_order_detail WHERE order_id = ?').all(
+    orderId,
+  ) as Array<{
     package_id: number
     product_quantity: number
     product_attribute_ids: string
@@ -247,8 +287,13 @@ export function releaseMarketStock(db: DB, orderId: number): void {
         : productConfigs(db, line.package_id)
             .filter((c) => sameIdSet(idList(c.product_attribute_ids), ids))
             .pop()
-    if (config) sql(db, 'UPDATE product_attribute_config SET product_stock = product_stock + ? WHERE product_attribute_config_id = ?').run(line.product_quantity, config.product_attribute_config_id)
-    else sql(db, 'UPDATE store_package SET product_stock = product_stock + ? WHERE package_id = ?').run(line.product_quantity, line.package_id)
+    if (config)
+      sql(db, 'UPDATE product_attribute_config SET product_stock = product_stock + ? WHERE product_attribute_config_id = ?').run(
+        line.product_quantity,
+        config.product_attribute_config_id,
+      )
+    else
+      sql(db, 'UPDATE store_package SET product_stock = product_stock + ? WHERE package_id = ?').run(line.product_quantity, line.package_id)
   }
 }
 
@@ -280,29 +325,32 @@ export function addToCart(db: DB, customerId: number, body: Record<string, unkno
     ) as CartRow | undefined
     const total = (same?.product_quantity ?? 0) + quantity
     if (total > choice.stock) {
-      throw new AppError(same ? `库存不足，购物车中已有${same.product_quantity}件，库存${choice.stock}件` : `库存不足，库存${choice.stock}件`)
+      throw new AppError(
+        same ? `库存不足，购物车中已有${same.product_quantity}件，库存${choice.stock}件` : `库存不足，库存${choice.stock}件`,
+      )
     }
     if (total > MAX_LINE_QUANTITY) throw new AppError(`单件商品最多购买${MAX_LINE_QUANTITY}件`)
-    if (same) sql(db, 'UPDATE shopping_cart SET product_quantity = ?, create_time = ? WHERE customer_shopping_cart_id = ?').run(total, now, same.customer_shopping_cart_id)
-    else
-      sql(db, 'INSERT INTO shopping_cart (customer_user_id, package_id, product_quantity, product_attribute_ids, create_time) VALUES (?, ?, ?, ?, ?)').run(
-        customerId,
-        product.package_id,
-        quantity,
-        choice.attributeIds,
+    if (same)
+      sql(db, 'UPDATE shopping_cart SET product_quantity = ?, create_time = ? WHERE customer_shopping_cart_id = ?').run(
+        total,
         now,
+        same.customer_shopping_cart_id,
       )
+    else
+      sql(
+        db,
+        'INSERT INTO shopping_cart (customer_user_id, package_id, product_quantity, product_attribute_ids, create_time) VALUES (?, ?, ?, ?, ?)',
+      ).run(customerId, product.package_id, quantity, choice.attributeIds, now)
   })()
 }
 
 /** A page of the customer's cart, the latest added first, with each line's price and stock as they are now. */
 export function pageCart(db: DB, customerId: number, limit: number, offset: number, pictureUrls: (ids: string) => Array<{ url: string }>) {
   const total = (sql(db, 'SELECT COUNT(*) AS n FROM shopping_cart WHERE customer_user_id = ?').get(customerId) as { n: number }).n
-  const rows = sql(db, 'SELECT * FROM shopping_cart WHERE customer_user_id = ? ORDER BY create_time DESC, customer_shopping_cart_id DESC LIMIT ? OFFSET ?').all(
-    customerId,
-    limit,
-    offset,
-  ) as CartRow[]
+  const rows = sql(
+    db,
+    'SELECT * FROM shopping_cart WHERE customer_user_id = ? ORDER BY create_time DESC, customer_shopping_cart_id DESC LIMIT ? OFFSET ?',
+  ).all(customerId, limit, offset) as CartRow[]
   return {
     total,
     rows: rows.map((line) => {
@@ -335,16 +383,22 @@ export function pageCart(db: DB, customerId: number, limit: number, offset: numb
 
 /** Removes the customer's lines named in `idsText`; refused, removing nothing, when one is not theirs. */
 export function removeFromCart(db: DB, customerId: number, idsText: string): number {
-  const parts = idsText.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  const parts = idsText
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
   const ids = idList(idsText)
   if (ids.length === 0) throw new AppError('请选择商品')
   if (ids.length !== new Set(parts).size) throw new AppError('购物车商品不存在')
   return db.transaction(() => {
-    const owned = sql(db, `SELECT COUNT(*) AS n FROM shopping_cart WHERE customer_user_id = ? AND customer_shopping_cart_id IN (${ids.map(() => '?').join(', ')})`).get(
-      customerId,
-      ...ids,
-    ) as { n: number }
+    const owned = sql(
+      db,
+      `SELECT COUNT(*) AS n FROM shopping_cart WHERE customer_user_id = ? AND customer_shopping_cart_id IN (${ids.map(() => '?').join(', ')})`,
+    ).get(customerId, ...ids) as { n: number }
     if (owned.n !== ids.length) throw new AppError('购物车商品不存在')
-    return sql(db, `DELETE FROM shopping_cart WHERE customer_user_id = ? AND customer_shopping_cart_id IN (${ids.map(() => '?').join(', ')})`).run(customerId, ...ids).changes
+    return sql(
+      db,
+      `DELETE FROM shopping_cart WHERE customer_user_id = ? AND customer_shopping_cart_id IN (${ids.map(() => '?').join(', ')})`,
+    ).run(customerId, ...ids).changes
   })()
 }

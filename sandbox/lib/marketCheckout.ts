@@ -34,14 +34,17 @@ function consignee(db: DB, customerId: number, addressValue: unknown): { id: num
   const row =
     id === undefined
       ? undefined
-      : (sql(db, 'SELECT * FROM customer_address WHERE customer_address_id = ? AND customer_user_id = ? AND del_flag = 0').get(id, customerId) as
-          | { customer_address_id: number; contact_name: string; phone: string; area_id: number | null; address: string }
-          | undefined)
-  if (!row) throw new AppError(addressValue === undefined || addressValue === null || addressValue === '' ? '请先选择收货地址' : '收货地址不存在')
+      : (sql(db, 'SELECT * FROM customer_address WHERE customer_address_id = ? AND customer_user_id = ? AND del_flag = 0').get(
+          id,
+          customerId,
+        ) as { customer_address_id: number; contact_name: string; phone: string; area_id: number | null; address: string } | undefined)
+  if (!row)
+    throw new AppError(addressValue === undefined || addressValue === null || addressValue === '' ? '请先选择收货地址' : '收货地址不存在')
   const names: string[] = []
   let areaId = row.area_id
   for (let depth = 0; areaId !== null && areaId !== undefined && depth < 6; depth++) {
-    const area = sql(db, 'SELECT area_name, parent_id FROM area WHERE area_id = ?').get(areaId) as { area_name: string; parent_id: number | null } | undefined
+    const area = sql(db, 'SELECT area_name, parent_id FROM area WHERE area_id = ?').get(areaId) as
+      { area_name: string; parent_id: number | null } | undefined
     if (!area) break
     names.unshift(area.area_name)
     areaId = area.parent_id
@@ -63,7 +66,13 @@ function orderLines(db: DB, storeId: number, value: unknown): Line[] {
   })
 }
 
-export function createMarketOrder(db: DB, cfg: SandboxConfig, clock: BusinessClock, customer: CustomerRow, b: Record<string, unknown>): MarketOrderCreated {
+export function createMarketOrder(
+  db: DB,
+  cfg: SandboxConfig,
+  clock: BusinessClock,
+  customer: CustomerRow,
+  b: Record<string, unknown>,
+): MarketOrderCreated {
   const storeId = requiredId(b.storeId, '门店不能为空', '门店不存在')
   const store = findStore(db, storeId)
   if (!store) throw new AppError('门店不存在')
@@ -82,7 +91,8 @@ export function createMarketOrder(db: DB, cfg: SandboxConfig, clock: BusinessClo
   const offer = pointsOffer(cfg, customer, totalCents)
   const usePoints = parseInteger(b.usePoints ?? 0)
   const usingPoints = usePoints !== undefined && usePoints > 0
-  if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints)) throw new AppError('积分抵扣有误，请刷新后重试')
+  if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints))
+    throw new AppError('积分抵扣有误，请刷新后重试')
   const pointsCents = usingPoints ? offer.usePointsAmountCents : 0
   const payCents = totalCents - pointsCents
   const freightSent = parseCents(b.freightAmount ?? 0, '配送费')
@@ -137,9 +147,26 @@ export function createMarketOrder(db: DB, cfg: SandboxConfig, clock: BusinessClo
       `INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity, product_attribute_ids, product_attribute_names)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const l of lines) detail.run(orderId, l.choice.product.package_id, l.choice.product.package_name, l.choice.priceCents, l.quantity, l.choice.attributeIds, l.choice.attributeNames)
+    for (const l of lines)
+      detail.run(
+        orderId,
+        l.choice.product.package_id,
+        l.choice.product.package_name,
+        l.choice.priceCents,
+        l.quantity,
+        l.choice.attributeIds,
+        l.choice.attributeNames,
+      )
     step(db, 'market-order.lines-written')
-    const ticket = createTicket(db, { kind: 'order', refId: orderId, customerId: customer.customer_user_id, amountCents: payCents, subject: `${store.store_name} ${orderName}`, channel, now })
+    const ticket = createTicket(db, {
+      kind: 'order',
+      refId: orderId,
+      customerId: customer.customer_user_id,
+      amountCents: payCents,
+      subject: `${store.store_name} ${orderName}`,
+      channel,
+      now,
+    })
     return { orderId, orderNo, ticket, channel }
   })()
 }

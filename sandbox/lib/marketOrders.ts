@@ -162,7 +162,13 @@ export function acceptMarketReturn(db: DB, order: MarketOrderRow): void {
 export function refundMarketOrder(db: DB, order: MarketOrderRow, now: number): void {
   if (order.order_status !== '4' || order.refund_review_status !== '1') throw new AppError('退换申请尚未通过审核，无法退款')
   db.transaction(() => {
-    guardedUpdate(db, order, "refund_review_status = '2', payment_status = '2'", {}, "AND refund_review_status = '1' AND payment_status = '1'")
+    guardedUpdate(
+      db,
+      order,
+      "refund_review_status = '2', payment_status = '2'",
+      {},
+      "AND refund_review_status = '1' AND payment_status = '1'",
+    )
     refundPaidMoney(db, order, ticketOfOrder(db, order.order_id), now)
     releaseMarketStock(db, order.order_id)
   })()
@@ -231,12 +237,29 @@ export const SAMPLE_ORDERS: readonly SampleOrderPlan[] = [
   { status: '4', delivery: EXPRESS, lines: [[1, 1]], hoursAgo: 24 * 9, expressNo: 'YT7780012546', review: '2' },
   { status: '4', delivery: PICK_UP, lines: [[0, 1]], hoursAgo: 24 * 6, review: '0' },
   { status: '3', delivery: PICK_UP, lines: [[1, 2]], hoursAgo: 24 * 4 },
-  { status: '2', delivery: EXPRESS, lines: [[0, 1], [1, 2]], hoursAgo: 30, expressNo: 'ZT75316480021' },
+  {
+    status: '2',
+    delivery: EXPRESS,
+    lines: [
+      [0, 1],
+      [1, 2],
+    ],
+    hoursAgo: 30,
+    expressNo: 'ZT75316480021',
+  },
   { status: '2', delivery: PICK_UP, lines: [[1, 1]], hoursAgo: 20 },
   { status: '1', delivery: EXPRESS, lines: [[0, 2]], hoursAgo: 6 },
   // Unpaid orders are recent: they are cancelled once the unpaid hold time has passed.
   { status: '0', delivery: EXPRESS, lines: [[0, 3]], hoursAgo: 0.1 },
-  { status: '0', delivery: PICK_UP, lines: [[0, 1], [1, 1]], hoursAgo: 0.05 },
+  {
+    status: '0',
+    delivery: PICK_UP,
+    lines: [
+      [0, 1],
+      [1, 1],
+    ],
+    hoursAgo: 0.05,
+  },
 ]
 
 const HOUR = 3600 * 1000
@@ -248,16 +271,24 @@ const HOUR = 3600 * 1000
 export function createSampleMarketOrders(db: DB, clock: BusinessClock, customerId: number, now: number): number[] {
   const goods = sampleProducts(db)
   if (goods.length === 0) return []
-  let address = sql(db, "SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_address_id LIMIT 1").get(
-    customerId,
-  ) as { customer_address_id: number; contact_name: string; phone: string; area_id: number | null; address: string } | undefined
+  let address = sql(
+    db,
+    "SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_address_id LIMIT 1",
+  ).get(customerId) as
+    { customer_address_id: number; contact_name: string; phone: string; area_id: number | null; address: string } | undefined
   if (!address) {
-    const customer = sql(db, 'SELECT nick_name, phonenumber FROM customer WHERE customer_user_id = ?').get(customerId) as { nick_name: string; phonenumber: string }
+    const customer = sql(db, 'SELECT nick_name, phonenumber FROM customer WHERE customer_user_id = ?').get(customerId) as {
+      nick_name: string
+      phonenumber: string
+    }
     sql(
       db,
       "INSERT INTO customer_address (customer_user_id, contact_name, phone, area_id, address, is_default, create_time) VALUES (?, ?, ?, 330302, '车站大道 188 号', 'Y', ?)",
     ).run(customerId, customer.nick_name, customer.phonenumber, now - 30 * 24 * HOUR)
-    address = sql(db, 'SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 ORDER BY customer_address_id DESC LIMIT 1').get(customerId) as typeof address
+    address = sql(
+      db,
+      'SELECT * FROM customer_address WHERE customer_user_id = ? AND del_flag = 0 ORDER BY customer_address_id DESC LIMIT 1',
+    ).get(customerId) as typeof address
   }
   const addr = address as NonNullable<typeof address>
   const fullAddress = `${areaPathName(db, addr.area_id)}${addr.address}`
@@ -314,7 +345,8 @@ export function createSampleMarketOrders(db: DB, clock: BusinessClock, customerI
       db,
       'INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity) VALUES (?, ?, ?, ?, ?)',
     )
-    for (const l of lines) insertLine.run(orderId, l.product.package_id, l.product.package_name, l.product.preferential_price_cents, l.quantity)
+    for (const l of lines)
+      insertLine.run(orderId, l.product.package_id, l.product.package_name, l.product.preferential_price_cents, l.quantity)
     const channel: PayChannel = 'alipay'
     createTicket(db, {
       kind: 'order',

@@ -58,8 +58,18 @@ const MOVES: Record<OrderAction, { from: readonly string[]; to: string }> = {
 /** Why an order in `status` cannot take `action`. */
 const REFUSALS: Record<OrderAction, Record<string, string>> = {
   pay: { '1': '订单已支付，请勿重复支付', '2': '订单已支付，请勿重复支付', '3': '订单已完成，无需支付', '4': '订单已取消，无法支付' },
-  begin: { '0': '订单尚未支付，无法开始服务', '2': '订单已在服务中，请勿重复开始', '3': '订单已完成，无法开始服务', '4': '订单已取消，无法开始服务' },
-  complete: { '0': '订单尚未支付，无法完成服务', '1': '订单尚未开始服务，无法完成', '3': '订单已完成，请勿重复操作', '4': '订单已取消，无法完成服务' },
+  begin: {
+    '0': '订单尚未支付，无法开始服务',
+    '2': '订单已在服务中，请勿重复开始',
+    '3': '订单已完成，无法开始服务',
+    '4': '订单已取消，无法开始服务',
+  },
+  complete: {
+    '0': '订单尚未支付，无法完成服务',
+    '1': '订单尚未开始服务，无法完成',
+    '3': '订单已完成，请勿重复操作',
+    '4': '订单已取消，无法完成服务',
+  },
   cancel: { '2': '订单服务中，无法取消', '3': '订单已完成，无法取消', '4': '订单已取消，请勿重复操作' },
 }
 
@@ -74,7 +84,13 @@ export function checkMove(order: Pick<OrderRow, 'order_status'>, action: OrderAc
  * Applies a move that checkMove allowed, guarded against a concurrent change of the same order.
  * `times` are the columns to stamp with `now`.
  */
-export function applyMove(db: DB, order: OrderRow, action: OrderAction, now: number, extra: Partial<Record<'payment_status', string>> = {}): void {
+export function applyMove(
+  db: DB,
+  order: OrderRow,
+  action: OrderAction,
+  now: number,
+  extra: Partial<Record<'payment_status', string>> = {},
+): void {
   const to = checkMove(order, action)
   const stamp: Record<OrderAction, string[]> = {
     pay: ['pay_time', 'queuing_time'],
@@ -99,7 +115,9 @@ export function applyMove(db: DB, order: OrderRow, action: OrderAction, now: num
  * creating transaction, after the expired ones were ended).
  */
 export function refuseOverUnpaidCap(db: DB, cap: number, customerId: number): void {
-  const n = (sql(db, "SELECT COUNT(*) AS n FROM xc_order WHERE customer_user_id = ? AND order_status = '0'").get(customerId) as { n: number }).n
+  const n = (
+    sql(db, "SELECT COUNT(*) AS n FROM xc_order WHERE customer_user_id = ? AND order_status = '0'").get(customerId) as { n: number }
+  ).n
   if (n >= cap) throw new AppError(`您有${n}笔未支付的订单，请先支付或取消后再下单`)
 }
 
@@ -219,7 +237,10 @@ export function orderVo(o: OrderView, clock: BusinessClock, origin: string): Rec
 }
 
 /** Counts of a store's or customer's orders by state. */
-export function countByStatus(db: DB, where: { storeId?: number; customerId?: number; orderTypes: readonly string[] }): Record<string, number> {
+export function countByStatus(
+  db: DB,
+  where: { storeId?: number; customerId?: number; orderTypes: readonly string[] },
+): Record<string, number> {
   const clauses = [`order_type IN (${where.orderTypes.map(() => '?').join(', ')})`]
   const params: unknown[] = [...where.orderTypes]
   if (where.storeId !== undefined) {
@@ -230,7 +251,9 @@ export function countByStatus(db: DB, where: { storeId?: number; customerId?: nu
     clauses.push('customer_user_id = ?')
     params.push(where.customerId)
   }
-  const rows = sql(db, `SELECT order_status, COUNT(*) AS n FROM xc_order WHERE ${clauses.join(' AND ')} GROUP BY order_status`).all(...params) as Array<{
+  const rows = sql(db, `SELECT order_status, COUNT(*) AS n FROM xc_order WHERE ${clauses.join(' AND ')} GROUP BY order_status`).all(
+    ...params,
+  ) as Array<{
     order_status: string
     n: number
   }>
@@ -247,7 +270,13 @@ export function storeOrderStatistics(db: DB, storeId: number, orderTypes: readon
   const counts = countByStatus(db, { storeId, orderTypes })
   const types = orderTypes.map(() => '?').join(', ')
   const todayOf = (where: string) =>
-    (sql(db, `SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_type IN (${types}) AND ${where}`).get(storeId, ...orderTypes, todayStart) as { n: number }).n
+    (
+      sql(db, `SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_type IN (${types}) AND ${where}`).get(
+        storeId,
+        ...orderTypes,
+        todayStart,
+      ) as { n: number }
+    ).n
   return {
     orderTotal: todayOf("order_time >= ? AND order_status <> '0'"),
     pendingCount: counts['0'],

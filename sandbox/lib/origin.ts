@@ -49,7 +49,8 @@ export class OriginPolicy {
       } catch {
         throw new Error(`SANDBOX_PUBLIC_ORIGIN 不是有效的地址：${publicOrigin}`)
       }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SANDBOX_PUBLIC_ORIGIN 必须以 http:// 或 https:// 开头：${publicOrigin}`)
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        throw new Error(`SANDBOX_PUBLIC_ORIGIN 必须以 http:// 或 https:// 开头：${publicOrigin}`)
       this.configured = url.origin
       this.own.add(hostKey(url.hostname))
     }

@@ -29,14 +29,34 @@ export function channelOfPayType(payType: string): PayChannel | undefined {
 
 export function createTicket(
   db: DB,
-  t: { kind: TicketKind; refId: number; customerId: number; amountCents: number; subject: string; channel: PayChannel; now: number; status?: TicketRow['status'] },
+  t: {
+    kind: TicketKind
+    refId: number
+    customerId: number
+    amountCents: number
+    subject: string
+    channel: PayChannel
+    now: number
+    status?: TicketRow['status']
+  },
 ): string {
   const ticket = randomBytes(18).toString('base64url')
   sql(
     db,
     `INSERT INTO pay_ticket (ticket, kind, ref_id, customer_user_id, amount_cents, subject, channel, status, create_time, pay_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(ticket, t.kind, t.refId, t.customerId, t.amountCents, t.subject, t.channel, t.status ?? 'pending', t.now, t.status === 'paid' ? t.now : null)
+  ).run(
+    ticket,
+    t.kind,
+    t.refId,
+    t.customerId,
+    t.amountCents,
+    t.subject,
+    t.channel,
+    t.status ?? 'pending',
+    t.now,
+    t.status === 'paid' ? t.now : null,
+  )
   return ticket
 }
 
@@ -46,7 +66,8 @@ export function findTicket(db: DB, ticket: string): TicketRow | undefined {
 }
 
 export function ticketOfOrder(db: DB, orderId: number): TicketRow | undefined {
-  return sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? ORDER BY create_time DESC LIMIT 1").get(orderId) as TicketRow | undefined
+  return sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? ORDER BY create_time DESC LIMIT 1").get(orderId) as
+    TicketRow | undefined
 }
 
 /** The payment handle `prepay_id` the order creation answers, by channel. */
@@ -63,29 +84,33 @@ export function prepayHandle(cfg: Pick<SandboxConfig, 'miniProgramId'>, origin: 
 }
 
 function addBalanceDetail(db: DB, customerId: number, type: '1' | '2', cents: number, remark: string, orderNo: string, now: number): void {
-  sql(db, 'INSERT INTO customer_balance_detail (customer_user_id, type, amount_cents, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    customerId,
-    type,
-    cents,
-    remark,
-    orderNo,
-    now,
-  )
+  sql(
+    db,
+    'INSERT INTO customer_balance_detail (customer_user_id, type, amount_cents, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(customerId, type, cents, remark, orderNo, now)
 }
 
-export function addPointDetail(db: DB, customerId: number, type: '1' | '2', points: number, remark: string, orderNo: string | null, now: number): void {
-  sql(db, 'INSERT INTO customer_point_detail (customer_user_id, type, point_count, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    customerId,
-    type,
-    points,
-    remark,
-    orderNo,
-    now,
-  )
+export function addPointDetail(
+  db: DB,
+  customerId: number,
+  type: '1' | '2',
+  points: number,
+  remark: string,
+  orderNo: string | null,
+  now: number,
+): void {
+  sql(
+    db,
+    'INSERT INTO customer_point_detail (customer_user_id, type, point_count, remark, order_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(customerId, type, points, remark, orderNo, now)
 }
 
 function debitBalance(db: DB, customerId: number, cents: number, remark: string, orderNo: string, now: number): void {
-  const info = sql(db, 'UPDATE customer SET balance_cents = balance_cents - ? WHERE customer_user_id = ? AND balance_cents >= ?').run(cents, customerId, cents)
+  const info = sql(db, 'UPDATE customer SET balance_cents = balance_cents - ? WHERE customer_user_id = ? AND balance_cents >= ?').run(
+    cents,
+    customerId,
+    cents,
+  )
   if (info.changes !== 1) throw new AppError('账户余额不足，请先充值')
   addBalanceDetail(db, customerId, '2', cents, remark, orderNo, now)
 }
@@ -115,8 +140,7 @@ function payOrder(db: DB, order: OrderRow, channel: PayChannel, now: number): vo
 
 function payRecharge(db: DB, rechargeOrderId: number, now: number): void {
   const r = sql(db, 'SELECT * FROM recharge_order WHERE recharge_order_id = ?').get(rechargeOrderId) as
-    | { recharge_order_id: number; order_no: string; customer_user_id: number; recharge_amount_cents: number; status: string }
-    | undefined
+    { recharge_order_id: number; order_no: string; customer_user_id: number; recharge_amount_cents: number; status: string } | undefined
   if (!r) throw new AppError('充值订单不存在')
   if (r.status === '1') throw new AppError('充值订单已支付，请勿重复支付')
   if (r.status !== '0') throw new AppError('充值订单已删除，无法支付')
@@ -145,7 +169,11 @@ export function payTicket(sb: Sandbox, ticket: TicketRow, channel: PayChannel = 
     } else {
       payRecharge(db, ticket.ref_id, now)
     }
-    sql(db, "UPDATE pay_ticket SET status = 'paid', channel = ?, pay_time = ? WHERE ticket = ? AND status = 'pending'").run(channel, now, ticket.ticket)
+    sql(db, "UPDATE pay_ticket SET status = 'paid', channel = ?, pay_time = ? WHERE ticket = ? AND status = 'pending'").run(
+      channel,
+      now,
+      ticket.ticket,
+    )
   })()
 }
 
@@ -176,7 +204,8 @@ export function cancelOrder(sb: Sandbox, order: OrderRow): void {
 
 /** Gives a paid order's money back: the balance it was paid from and the points it used. Run inside a transaction. */
 export function refundPaidMoney(db: DB, order: OrderRow, ticket: TicketRow | undefined, now: number): void {
-  if (ticket?.channel === 'balance') creditBalance(db, order.customer_user_id, order.pay_amount_cents, `订单退款：${order.order_name}`, order.order_no, now)
+  if (ticket?.channel === 'balance')
+    creditBalance(db, order.customer_user_id, order.pay_amount_cents, `订单退款：${order.order_name}`, order.order_no, now)
   if (order.use_points > 0) {
     sql(db, 'UPDATE customer SET points = points + ? WHERE customer_user_id = ?').run(order.use_points, order.customer_user_id)
     addPointDetail(db, order.customer_user_id, '1', order.use_points, `订单取消退还积分：${order.order_name}`, order.order_no, now)

@@ -90,7 +90,9 @@ export function checkApplication(b: Rec): StoreApplication {
   if (!corporate && !/^\d{12,19}$/.test(cardNo)) throw new AppError('银行卡号应为12到19位数字')
   if (corporate && !/^[0-9A-Za-z-]{6,18}$/.test(cardNo)) throw new AppError('对公账户格式错误')
   const openBank = required(b, 'openBank', 50, '开户行名称', '开户行名称不能为空')
-  const licenseCode = corporate ? required(b, 'licenseCode', 30, '营业执照编号', '营业执照编号不能为空') : field(b, 'licenseCode', 30, '营业执照编号')
+  const licenseCode = corporate
+    ? required(b, 'licenseCode', 30, '营业执照编号', '营业执照编号不能为空')
+    : field(b, 'licenseCode', 30, '营业执照编号')
   const email = required(b, 'email', 100, '电子邮箱', '电子邮箱不能为空')
   if (!EMAIL.test(email)) throw new AppError('电子邮箱格式错误')
   const businessHours = field(b, 'businessHours', 50, '营业时间')

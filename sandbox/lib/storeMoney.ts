@@ -25,11 +25,19 @@ export function incomeCents(db: DB, storeId: number): number {
 
 /** Withdrawn or on the way: every transfer that has not failed. */
 export function withdrawnCents(db: DB, storeId: number): number {
-  return sumCents(db, "SELECT SUM(transfer_amount_cents) AS n FROM store_transfer_order WHERE store_id = ? AND transfer_order_status IN ('0', '1')", storeId)
+  return sumCents(
+    db,
+    "SELECT SUM(transfer_amount_cents) AS n FROM store_transfer_order WHERE store_id = ? AND transfer_order_status IN ('0', '1')",
+    storeId,
+  )
 }
 
 export function arrivedCents(db: DB, storeId: number): number {
-  return sumCents(db, "SELECT SUM(transfer_amount_cents) AS n FROM store_transfer_order WHERE store_id = ? AND transfer_order_status = '1'", storeId)
+  return sumCents(
+    db,
+    "SELECT SUM(transfer_amount_cents) AS n FROM store_transfer_order WHERE store_id = ? AND transfer_order_status = '1'",
+    storeId,
+  )
 }
 
 export function balanceCents(db: DB, storeId: number): number {
@@ -37,7 +45,8 @@ export function balanceCents(db: DB, storeId: number): number {
 }
 
 export function storeAccountId(db: DB, storeId: number): number | undefined {
-  return (sql(db, 'SELECT store_account_id FROM store_account WHERE store_id = ?').get(storeId) as { store_account_id: number } | undefined)?.store_account_id
+  return (sql(db, 'SELECT store_account_id FROM store_account WHERE store_id = ?').get(storeId) as { store_account_id: number } | undefined)
+    ?.store_account_id
 }
 
 /** The time window of a report query: `time` days back (today counted) and the optional date range, both at once. */
@@ -93,15 +102,17 @@ export function turnoverPage(db: DB, clock: BusinessClock, storeId: number, w: R
   const { clause, params } = windowClause('pay_time', w)
   const where = `store_id = ? AND payment_status = '1' AND pay_time IS NOT NULL${clause}`
   const total = (sql(db, `SELECT COUNT(*) AS n FROM xc_order WHERE ${where}`).get(storeId, ...params) as { n: number }).n
-  const rows = sql(db, `SELECT order_type, order_name, pay_amount_cents, pay_time FROM xc_order WHERE ${where} ORDER BY pay_time DESC, order_id DESC LIMIT ? OFFSET ?`).all(
-    storeId,
-    ...params,
-    limit,
-    offset,
-  ) as Array<{ order_type: string; order_name: string; pay_amount_cents: number; pay_time: number }>
+  const rows = sql(
+    db,
+    `SELECT order_type, order_name, pay_amount_cents, pay_time FROM xc_order WHERE ${where} ORDER BY pay_time DESC, order_id DESC LIMIT ? OFFSET ?`,
+  ).all(storeId, ...params, limit, offset) as Array<{ order_type: string; order_name: string; pay_amount_cents: number; pay_time: number }>
   return {
     total,
-    rows: rows.map((r) => ({ date: clock.format(r.pay_time), name: `${KIND_NAMES[r.order_type] ?? '订单'}：${r.order_name}`, amount: yuan(r.pay_amount_cents) })),
+    rows: rows.map((r) => ({
+      date: clock.format(r.pay_time),
+      name: `${KIND_NAMES[r.order_type] ?? '订单'}：${r.order_name}`,
+      amount: yuan(r.pay_amount_cents),
+    })),
   }
 }
 
@@ -110,12 +121,10 @@ export function incomePage(db: DB, clock: BusinessClock, storeId: number, w: Rep
   const { clause, params } = windowClause('create_time', w)
   const where = `store_id = ?${clause}`
   const total = (sql(db, `SELECT COUNT(*) AS n FROM store_income_detail WHERE ${where}`).get(storeId, ...params) as { n: number }).n
-  const rows = sql(db, `SELECT name, amount_cents, create_time FROM store_income_detail WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(
-    storeId,
-    ...params,
-    limit,
-    offset,
-  ) as Array<{ name: string; amount_cents: number; create_time: number }>
+  const rows = sql(
+    db,
+    `SELECT name, amount_cents, create_time FROM store_income_detail WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(storeId, ...params, limit, offset) as Array<{ name: string; amount_cents: number; create_time: number }>
   return { total, rows: rows.map((r) => ({ date: clock.format(r.create_time), name: r.name, amount: yuan(r.amount_cents) })) }
 }
 
@@ -145,24 +154,32 @@ export function withdrawalCents(value: unknown): number {
 export function applyForWithdrawal(db: DB, storeId: number, cents: number, now: number): number {
   const apply = db.transaction(() => {
     if (cents > balanceCents(db, storeId)) throw new AppError('提现金额不能高于余额')
-    const info = sql(db, 'INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (?, ?, ?, ?)').run(
-      storeId,
-      cents,
-      TRANSFER_STATUS.transferring,
-      now,
-    )
+    const info = sql(
+      db,
+      'INSERT INTO store_transfer_order (store_id, transfer_amount_cents, transfer_order_status, create_time) VALUES (?, ?, ?, ?)',
+    ).run(storeId, cents, TRANSFER_STATUS.transferring, now)
     return Number(info.lastInsertRowid)
   })
   return apply.immediate()
 }
 
-export function transferPage(db: DB, clock: BusinessClock, storeId: number, limit: number, offset: number): { rows: Array<Record<string, unknown>>; total: number } {
+export function transferPage(
+  db: DB,
+  clock: BusinessClock,
+  storeId: number,
+  limit: number,
+  offset: number,
+): { rows: Array<Record<string, unknown>>; total: number } {
   const total = (sql(db, 'SELECT COUNT(*) AS n FROM store_transfer_order WHERE store_id = ?').get(storeId) as { n: number }).n
-  const rows = sql(db, 'SELECT * FROM store_transfer_order WHERE store_id = ? ORDER BY create_time DESC, transfer_order_id DESC LIMIT ? OFFSET ?').all(
-    storeId,
-    limit,
-    offset,
-  ) as Array<{ transfer_order_id: number; transfer_amount_cents: number; transfer_order_status: string; create_time: number }>
+  const rows = sql(
+    db,
+    'SELECT * FROM store_transfer_order WHERE store_id = ? ORDER BY create_time DESC, transfer_order_id DESC LIMIT ? OFFSET ?',
+  ).all(storeId, limit, offset) as Array<{
+    transfer_order_id: number
+    transfer_amount_cents: number
+    transfer_order_status: string
+    create_time: number
+  }>
   return {
     total,
     rows: rows.map((r) => ({

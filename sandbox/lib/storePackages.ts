@@ -40,10 +40,10 @@ export interface StorePackageRow extends PackageRow {
 
 /** The store's packages of one kind (open and closed), in display order. */
 export function listStorePackages(db: DB, storeId: number, productType: string): StorePackageRow[] {
-  return sql(db, 'SELECT * FROM store_package WHERE store_id = ? AND product_type = ? AND del_flag = 0 ORDER BY package_sort, package_id').all(
-    storeId,
-    productType,
-  ) as StorePackageRow[]
+  return sql(
+    db,
+    'SELECT * FROM store_package WHERE store_id = ? AND product_type = ? AND del_flag = 0 ORDER BY package_sort, package_id',
+  ).all(storeId, productType) as StorePackageRow[]
 }
 
 /** A package of the employee's store and of the given kind; another store's or a deleted one is not found. */
@@ -99,12 +99,22 @@ export function packageFields(b: Rec, labels: { name: string; price: string }): 
   const describes = text(b, 'describes', { max: 200 })
   const preferential = priceCents(b.preferentialPrice, `请输入${labels.price}`, labels.price)
   // The retail price follows the price unless one is given.
-  const retail = b.retailPrice === undefined || b.retailPrice === null || b.retailPrice === '' ? preferential : priceCents(b.retailPrice, '请输入零售价格', '零售价格')
+  const retail =
+    b.retailPrice === undefined || b.retailPrice === null || b.retailPrice === ''
+      ? preferential
+      : priceCents(b.retailPrice, '请输入零售价格', '零售价格')
   const sortValue = b.packageSort === undefined || b.packageSort === null || b.packageSort === '' ? 1 : parseInteger(b.packageSort)
   if (sortValue === undefined || sortValue < 0 || sortValue > 9) throw new AppError('显示顺序须为0到9的整数')
   const status = b.status === undefined || b.status === null || b.status === '' ? '0' : String(b.status)
   if (status !== '0' && status !== '1') throw new AppError('状态只能是开启或关闭')
-  return { package_name: name, describes, preferential_price_cents: preferential, retail_price_cents: retail, package_sort: sortValue, status }
+  return {
+    package_name: name,
+    describes,
+    preferential_price_cents: preferential,
+    retail_price_cents: retail,
+    package_sort: sortValue,
+    status,
+  }
 }
 
 /**
@@ -152,7 +162,8 @@ export function parseDayText(value: unknown, label: string): string | undefined 
   if (!m) throw new AppError(`${label}格式错误`)
   const day = `${m[1]}-${m[2]}-${m[3]}`
   const t = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  if (t.getUTCFullYear() !== Number(m[1]) || t.getUTCMonth() + 1 !== Number(m[2]) || t.getUTCDate() !== Number(m[3])) throw new AppError(`${label}格式错误`)
+  if (t.getUTCFullYear() !== Number(m[1]) || t.getUTCMonth() + 1 !== Number(m[2]) || t.getUTCDate() !== Number(m[3]))
+    throw new AppError(`${label}格式错误`)
   return day
 }
 

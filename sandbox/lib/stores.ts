@@ -103,15 +103,15 @@ function ratings(db: DB, storeId?: number): Map<number, { avg: number; count: nu
   const rows = sql(
     db,
     "SELECT e.store_id, AVG(e.star_rating) AS avg, COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE o.order_type <> '2' AND (? IS NULL OR e.store_id = ?) GROUP BY e.store_id",
-  ).all(
-    storeId ?? null,
-    storeId ?? null,
-  ) as Array<{ store_id: number; avg: number; n: number }>
+  ).all(storeId ?? null, storeId ?? null) as Array<{ store_id: number; avg: number; n: number }>
   return new Map(rows.map((r) => [r.store_id, { avg: Math.round(r.avg * 10) / 10, count: r.n }]))
 }
 
 function salesCounts(db: DB): Map<number, number> {
-  const rows = sql(db, "SELECT store_id, COUNT(*) AS n FROM xc_order WHERE order_status = '3' GROUP BY store_id").all() as Array<{ store_id: number; n: number }>
+  const rows = sql(db, "SELECT store_id, COUNT(*) AS n FROM xc_order WHERE order_status = '3' GROUP BY store_id").all() as Array<{
+    store_id: number
+    n: number
+  }>
   return new Map(rows.map((r) => [r.store_id, r.n]))
 }
 
@@ -196,16 +196,22 @@ export interface StoreListQuery {
 export function listWashStores(db: DB, q: StoreListQuery): StoreVo[] {
   const rows = (
     q.storeName
-      ? sql(db, "SELECT * FROM store WHERE del_flag = 0 AND store_attribute = '1' AND store_name LIKE ? ESCAPE '\\' ORDER BY store_sort, store_id").all(
-          likePattern(q.storeName),
-        )
+      ? sql(
+          db,
+          "SELECT * FROM store WHERE del_flag = 0 AND store_attribute = '1' AND store_name LIKE ? ESCAPE '\\' ORDER BY store_sort, store_id",
+        ).all(likePattern(q.storeName))
       : sql(db, "SELECT * FROM store WHERE del_flag = 0 AND store_attribute = '1' ORDER BY store_sort, store_id").all()
   ) as StoreRow[]
   const queue = queueCounts(db)
   const rating = ratings(db)
   const packages = openWashPackages(db)
   let stores = rows.map((row) =>
-    toVo(row, { queue: queue.get(row.store_id) ?? 0, rating: rating.get(row.store_id), packages: packages.get(row.store_id) ?? [], center: q.center }),
+    toVo(row, {
+      queue: queue.get(row.store_id) ?? 0,
+      rating: rating.get(row.store_id),
+      packages: packages.get(row.store_id) ?? [],
+      center: q.center,
+    }),
   )
   if (q.center) stores = stores.filter((s) => (s.distance ?? 0) <= q.radiusKm)
   if (q.queueStatus >= 1 && q.queueStatus <= 3) {

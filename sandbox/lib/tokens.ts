@@ -27,12 +27,17 @@ export function issueToken(db: DB, kind: SessionKind, subjectId: number, now: nu
 /** The subject of a live token of that kind, or undefined (unknown, expired, revoked, other kind). */
 export function lookupToken(db: DB, kind: SessionKind, token: string, now: number): number | undefined {
   if (!token || token.length > 200) return undefined
-  const row = sql(db, 'SELECT subject_id, via_customer_id, expire_time, revoke_time FROM session WHERE token_hash = ? AND kind = ?').get(digest(token), kind) as
-    | { subject_id: number; via_customer_id: number | null; expire_time: number; revoke_time: number | null }
-    | undefined
+  const row = sql(db, 'SELECT subject_id, via_customer_id, expire_time, revoke_time FROM session WHERE token_hash = ? AND kind = ?').get(
+    digest(token),
+    kind,
+  ) as { subject_id: number; via_customer_id: number | null; expire_time: number; revoke_time: number | null } | undefined
   if (!row || row.revoke_time !== null || row.expire_time <= now) return undefined
   // A free login lasts only while the customer who opened it still has an account.
-  if (row.via_customer_id !== null && !sql(db, 'SELECT 1 FROM customer WHERE customer_user_id = ? AND del_flag = 0').get(row.via_customer_id)) return undefined
+  if (
+    row.via_customer_id !== null &&
+    !sql(db, 'SELECT 1 FROM customer WHERE customer_user_id = ? AND del_flag = 0').get(row.via_customer_id)
+  )
+    return undefined
   return row.subject_id
 }
 
@@ -49,9 +54,13 @@ export function revokeTokens(db: DB, kind: SessionKind, subjectId: number, now: 
         subjectId,
         digest(keepToken),
       ).changes
-    : sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL').run(now, kind, subjectId).changes
+    : sql(db, 'UPDATE session SET revoke_time = ? WHERE kind = ? AND subject_id = ? AND revoke_time IS NULL').run(now, kind, subjectId)
+        .changes
   if (kind === 'customer') {
-    changes += sql(db, "UPDATE session SET revoke_time = ? WHERE kind = 'employee' AND via_customer_id = ? AND revoke_time IS NULL").run(now, subjectId).changes
+    changes += sql(db, "UPDATE session SET revoke_time = ? WHERE kind = 'employee' AND via_customer_id = ? AND revoke_time IS NULL").run(
+      now,
+      subjectId,
+    ).changes
   }
   return changes
 }

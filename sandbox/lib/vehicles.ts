@@ -51,14 +51,18 @@ export function carFields(db: DB, b: Rec): CarFields {
   const brandValue = b.brandModelId
   if (brandValue === undefined || brandValue === null || brandValue === '') throw new AppError('车品牌不能为空')
   const brandModelId = parseId(brandValue)
-  if (brandModelId === undefined || !sql(db, 'SELECT 1 FROM brand_model WHERE brand_model_id = ?').get(brandModelId)) throw new AppError('品牌车型不存在')
+  if (brandModelId === undefined || !sql(db, 'SELECT 1 FROM brand_model WHERE brand_model_id = ?').get(brandModelId))
+    throw new AppError('品牌车型不存在')
 
   if (typeof b.vehicleClassification === 'string' && b.vehicleClassification.length > 10) throw new AppError('车型分类不存在')
   const classText = text(b, 'vehicleClassification')
   if (b.vehicleClassification !== undefined && b.vehicleClassification !== null && b.vehicleClassification !== '' && classText === '') {
     throw new AppError('车型分类格式错误')
   }
-  if (classText && !sql(db, "SELECT 1 FROM sys_dict_data WHERE dict_type = 'xc_vehicle_classification' AND dict_value = ?").get(classText)) {
+  if (
+    classText &&
+    !sql(db, "SELECT 1 FROM sys_dict_data WHERE dict_type = 'xc_vehicle_classification' AND dict_value = ?").get(classText)
+  ) {
     throw new AppError('车型分类不存在')
   }
 
@@ -70,22 +74,27 @@ export function carFields(db: DB, b: Rec): CarFields {
 /** A vehicle of the customer that is not removed; others' vehicles read as missing. */
 export function ownCar(db: DB, customerId: number, value: unknown): CarRow {
   const id = parseId(value)
-  const car = id === undefined ? undefined : (sql(db, 'SELECT * FROM customer_car WHERE customer_car_id = ? AND del_flag = 0').get(id) as CarRow | undefined)
+  const car =
+    id === undefined
+      ? undefined
+      : (sql(db, 'SELECT * FROM customer_car WHERE customer_car_id = ? AND del_flag = 0').get(id) as CarRow | undefined)
   if (!car || car.customer_user_id !== customerId) throw new AppError('车辆不存在')
   return car
 }
 
 /** Refuses a plate the customer already keeps on another vehicle. */
 export function refuseDuplicatePlate(db: DB, customerId: number, plate: string, exceptCarId?: number): void {
-  const other = sql(db, 'SELECT customer_car_id FROM customer_car WHERE customer_user_id = ? AND license_plate = ? AND del_flag = 0 AND customer_car_id != ?').get(
-    customerId,
-    plate,
-    exceptCarId ?? 0,
-  )
+  const other = sql(
+    db,
+    'SELECT customer_car_id FROM customer_car WHERE customer_user_id = ? AND license_plate = ? AND del_flag = 0 AND customer_car_id != ?',
+  ).get(customerId, plate, exceptCarId ?? 0)
   if (other) throw new AppError('该车牌已在您的车辆中')
 }
 
 /** One default vehicle per customer: a vehicle marked default takes the mark from the others. */
 export function clearOtherDefaults(db: DB, customerId: number, carId: number): void {
-  sql(db, "UPDATE customer_car SET is_default = 'N' WHERE customer_user_id = ? AND customer_car_id != ? AND del_flag = 0").run(customerId, carId)
+  sql(db, "UPDATE customer_car SET is_default = 'N' WHERE customer_user_id = ? AND customer_car_id != ? AND del_flag = 0").run(
+    customerId,
+    carId,
+  )
 }

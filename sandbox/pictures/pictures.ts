@@ -111,7 +111,9 @@ export function listSources(): Source[] {
   const out: Source[] = []
   for (const group of Object.keys(groupOutput) as Group[]) {
     const dir = join(picturesDir, 'src', group)
-    const files = readdirSync(dir).filter((f) => f.endsWith('.svg')).sort()
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.svg'))
+      .sort()
     for (const f of files) out.push(readSource(group, f))
   }
   return out

@@ -53,7 +53,9 @@ function main(argv: string[]): void {
     writeFileSync(out, r.bytes)
     manifest[source.file] = manifestEntry(r)
     rendered.push(r)
-    console.log(`${source.output.padEnd(52)} ${String(source.width).padStart(5)}x${String(source.height).padEnd(5)} ${(r.bytes.length / 1024).toFixed(1).padStart(7)} KB`)
+    console.log(
+      `${source.output.padEnd(52)} ${String(source.width).padStart(5)}x${String(source.height).padEnd(5)} ${(r.bytes.length / 1024).toFixed(1).padStart(7)} KB`,
+    )
   }
   const sorted = Object.fromEntries(Object.entries(manifest).sort(([a], [b]) => a.localeCompare(b)))
   writeFileSync(manifestFile, JSON.stringify(sorted, null, 2) + '\n')

@@ -52,7 +52,14 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
       offset,
     ) as Array<{ id: number; type: string; amount_cents: number; remark: string; order_no: string | null; create_time: number }>
     return page(
-      rows.map((r) => ({ id: r.id, type: r.type, remark: r.remark, orderNo: r.order_no ?? '', amount: yuan(r.amount_cents), createTime: clock.format(r.create_time) })),
+      rows.map((r) => ({
+        id: r.id,
+        type: r.type,
+        remark: r.remark,
+        orderNo: r.order_no ?? '',
+        amount: yuan(r.amount_cents),
+        createTime: clock.format(r.create_time),
+      })),
       total,
     )
   })
@@ -86,7 +93,14 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
       offset,
     ) as Array<{ id: number; type: string; point_count: number; remark: string; order_no: string | null; create_time: number }>
     return page(
-      rows.map((r) => ({ id: r.id, type: r.type, remark: r.remark, orderNo: r.order_no ?? '', pointCount: r.point_count, createTime: clock.format(r.create_time) })),
+      rows.map((r) => ({
+        id: r.id,
+        type: r.type,
+        remark: r.remark,
+        orderNo: r.order_no ?? '',
+        pointCount: r.point_count,
+        createTime: clock.format(r.create_time),
+      })),
       total,
     )
   })
@@ -99,7 +113,13 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
     const rows = sql(
       db,
       'SELECT customer_user_id, nick_name, avatar_id, invite_time, create_time FROM customer WHERE inviter_id = ? AND del_flag = 0 ORDER BY invite_time DESC, customer_user_id DESC LIMIT ? OFFSET ?',
-    ).all(customerId, pageSize, offset) as Array<{ customer_user_id: number; nick_name: string; avatar_id: number | null; invite_time: number | null; create_time: number }>
+    ).all(customerId, pageSize, offset) as Array<{
+      customer_user_id: number
+      nick_name: string
+      avatar_id: number | null
+      invite_time: number | null
+      create_time: number
+    }>
     const origin = requestOrigin(req)
     return page(
       rows.map((r) => ({
@@ -115,7 +135,10 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
   // ---- Vehicles
 
   app.get('/app/customer/listAllBrandModel', async () => {
-    const rows = sql(db, 'SELECT brand_model_id, brand_model_name, parent_id FROM brand_model ORDER BY COALESCE(parent_id, brand_model_id), parent_id IS NOT NULL, sort, brand_model_id').all() as Array<{
+    const rows = sql(
+      db,
+      'SELECT brand_model_id, brand_model_name, parent_id FROM brand_model ORDER BY COALESCE(parent_id, brand_model_id), parent_id IS NOT NULL, sort, brand_model_id',
+    ).all() as Array<{
       brand_model_id: number
       brand_model_name: string
       parent_id: number | null
@@ -126,13 +149,14 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
   /** A vehicle as the list and the form read it; the list's class is the dictionary label. */
   function carVo(car: CarRow, classLabel: boolean) {
     const brand = car.brand_model_id
-      ? (sql(db, 'SELECT brand_model_name FROM brand_model WHERE brand_model_id = ?').get(car.brand_model_id) as { brand_model_name: string } | undefined)
+      ? (sql(db, 'SELECT brand_model_name FROM brand_model WHERE brand_model_id = ?').get(car.brand_model_id) as
+          { brand_model_name: string } | undefined)
       : undefined
     let classification = car.vehicle_classification ?? ''
     if (classLabel && classification) {
-      const label = sql(db, "SELECT dict_label FROM sys_dict_data WHERE dict_type = 'xc_vehicle_classification' AND dict_value = ?").get(classification) as
-        | { dict_label: string }
-        | undefined
+      const label = sql(db, "SELECT dict_label FROM sys_dict_data WHERE dict_type = 'xc_vehicle_classification' AND dict_value = ?").get(
+        classification,
+      ) as { dict_label: string } | undefined
       classification = label?.dict_label ?? classification
     }
     return {
@@ -147,9 +171,10 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
   }
 
   app.get('/app/customer/listCustomerCar', { preHandler: auth }, async (req) => {
-    const cars = sql(db, "SELECT * FROM customer_car WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_car_id").all(
-      currentCustomer(req).customer_user_id,
-    ) as CarRow[]
+    const cars = sql(
+      db,
+      "SELECT * FROM customer_car WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_car_id",
+    ).all(currentCustomer(req).customer_user_id) as CarRow[]
     return ok(cars.map((c) => carVo(c, true)))
   })
 
@@ -164,7 +189,9 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
     refuseForeignOwner(b, customerId)
     const f = carFields(db, b)
     const id = db.transaction(() => {
-      const count = (sql(db, 'SELECT COUNT(*) AS n FROM customer_car WHERE customer_user_id = ? AND del_flag = 0').get(customerId) as { n: number }).n
+      const count = (
+        sql(db, 'SELECT COUNT(*) AS n FROM customer_car WHERE customer_user_id = ? AND del_flag = 0').get(customerId) as { n: number }
+      ).n
       if (count >= MAX_CARS) throw new AppError(`最多只能添加${MAX_CARS}辆车`)
       refuseDuplicatePlate(db, customerId, f.licensePlate)
       const info = sql(
@@ -187,13 +214,10 @@ export function accountRoutes(app: FastifyInstance, sb: Sandbox): void {
     const f = carFields(db, b)
     db.transaction(() => {
       refuseDuplicatePlate(db, customerId, f.licensePlate, car.customer_car_id)
-      sql(db, 'UPDATE customer_car SET license_plate = ?, brand_model_id = ?, vehicle_classification = ?, is_default = ? WHERE customer_car_id = ?').run(
-        f.licensePlate,
-        f.brandModelId,
-        f.vehicleClassification,
-        f.isDefault,
-        car.customer_car_id,
-      )
+      sql(
+        db,
+        'UPDATE customer_car SET license_plate = ?, brand_model_id = ?, vehicle_classification = ?, is_default = ? WHERE customer_car_id = ?',
+      ).run(f.licensePlate, f.brandModelId, f.vehicleClassification, f.isDefault, car.customer_car_id)
       if (f.isDefault === 'Y') clearOtherDefaults(db, customerId, car.customer_car_id)
     })()
     return ok(undefined, '修改成功')

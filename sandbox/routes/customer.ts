@@ -40,7 +40,8 @@ function ownOrder(sb: Sandbox, req: FastifyRequest, idText: string): OrderRow {
 }
 
 function findWashPackage(sb: Sandbox, packageId: number): PackageRow | undefined {
-  return sql(sb.db, "SELECT * FROM store_package WHERE package_id = ? AND product_type = '1' AND del_flag = 0").get(packageId) as PackageRow | undefined
+  return sql(sb.db, "SELECT * FROM store_package WHERE package_id = ? AND product_type = '1' AND del_flag = 0").get(packageId) as
+    PackageRow | undefined
 }
 
 export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
@@ -78,11 +79,16 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (bytes.length === 0) throw new AppError('上传的文件是空的')
     const type = sniffPicture(bytes)
     if (!type) throw new AppError('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')
-    const stored = storePicture(db, cfg.filesDir, bytes, type, part.filename || 'upload', cfg.now(), { kind: 'customer', id: currentCustomer(req).customer_user_id })
+    const stored = storePicture(db, cfg.filesDir, bytes, type, part.filename || 'upload', cfg.now(), {
+      kind: 'customer',
+      id: currentCustomer(req).customer_user_id,
+    })
     return ok({ ossId: stored.ossId, url: storedFileUrl(requestOrigin(req), stored.fileName), fileName: stored.fileName })
   })
 
-  app.get('/app/customer/getInvitationCode', { preHandler: auth }, async (req) => ok({ invitationCode: currentCustomer(req).invitation_code }))
+  app.get('/app/customer/getInvitationCode', { preHandler: auth }, async (req) =>
+    ok({ invitationCode: currentCustomer(req).invitation_code }),
+  )
 
   // ---- Store discovery
 
@@ -103,7 +109,9 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       db,
       "SELECT advertisement_id, store_id, title, cover_image_id FROM store_advertisement WHERE kind = 'store' AND status = '0' ORDER BY sort, advertisement_id",
     ).all() as Array<{ advertisement_id: number; store_id: number | null; title: string; cover_image_id: number | null }>
-    return ok(rows.map((r) => ({ advertisementId: r.advertisement_id, storeId: r.store_id, title: r.title, coverImageId: r.cover_image_id ?? '' })))
+    return ok(
+      rows.map((r) => ({ advertisementId: r.advertisement_id, storeId: r.store_id, title: r.title, coverImageId: r.cover_image_id ?? '' })),
+    )
   })
 
   app.get('/app/customer/getStoreInfo', async (req) => {
@@ -158,7 +166,11 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const orderType = text(b, 'orderType') || '1'
     if (orderType === '2') {
       const created = createMarketOrder(db, cfg, clock, customer, b)
-      return ok({ orderId: created.orderId, orderNo: created.orderNo, prepay_id: prepayHandle(cfg, requestOrigin(req), created.channel, created.ticket) })
+      return ok({
+        orderId: created.orderId,
+        orderNo: created.orderNo,
+        prepay_id: prepayHandle(cfg, requestOrigin(req), created.channel, created.ticket),
+      })
     }
     if (orderType !== '1' || (b.productType !== undefined && String(b.productType) !== '1')) throw new AppError('暂不支持该类型的订单')
     const storeId = requiredId(b.storeId, '门店不能为空', '门店不存在')
@@ -179,7 +191,8 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const offer = pointsOffer(cfg, customer, pkg.preferential_price_cents)
     const usePoints = parseInteger(b.usePoints ?? 0)
     const usingPoints = usePoints !== undefined && usePoints > 0
-    if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints)) throw new AppError('积分抵扣有误，请刷新后重试')
+    if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints))
+      throw new AppError('积分抵扣有误，请刷新后重试')
     const pointsCents = usingPoints ? offer.usePointsAmountCents : 0
     const payCents = pkg.preferential_price_cents - pointsCents
     const totalSent = parseCents(b.productTotalAmount, '订单金额')
@@ -190,9 +203,10 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     }
 
     const now = cfg.now()
-    const car = sql(db, "SELECT license_plate FROM customer_car WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_car_id LIMIT 1").get(
-      customer.customer_user_id,
-    ) as { license_plate: string } | undefined
+    const car = sql(
+      db,
+      "SELECT license_plate FROM customer_car WHERE customer_user_id = ? AND del_flag = 0 ORDER BY is_default = 'Y' DESC, customer_car_id LIMIT 1",
+    ).get(customer.customer_user_id) as { license_plate: string } | undefined
     const result = db.transaction(() => {
       refuseOverUnpaidCap(db, cfg.unpaidOrderCap, customer.customer_user_id)
       const orderNo = newOrderNo(db, clock, 'XC', now)
@@ -230,14 +244,19 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       })
       return { orderId, orderNo, ticket }
     })()
-    return ok({ orderId: result.orderId, orderNo: result.orderNo, prepay_id: prepayHandle(cfg, requestOrigin(req), channel, result.ticket) })
+    return ok({
+      orderId: result.orderId,
+      orderNo: result.orderNo,
+      prepay_id: prepayHandle(cfg, requestOrigin(req), channel, result.ticket),
+    })
   })
 
   app.post('/app/customer/confirmPaymentRechargeableCard', { preHandler: auth }, async (req) => {
     const handle = text(bodyOf(req), 'orderId', { max: 100 })
     if (!handle) throw new AppError('订单编号不能为空')
     const ticket = findTicket(db, handle)
-    if (!ticket || ticket.kind !== 'order' || ticket.customer_user_id !== currentCustomer(req).customer_user_id) throw new AppError('订单不存在')
+    if (!ticket || ticket.kind !== 'order' || ticket.customer_user_id !== currentCustomer(req).customer_user_id)
+      throw new AppError('订单不存在')
     payTicket(sb, ticket, 'balance')
     return ok(undefined, '支付成功')
   })
@@ -331,7 +350,9 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   /** How many friends the customer invited, and the points held (their earnings, "我的收益"). */
   app.get('/app/customer/getInviteUserAndPointDetailsStatistics', { preHandler: auth }, async (req) => {
     const customer = currentCustomer(req)
-    const invited = sql(db, 'SELECT COUNT(*) AS n FROM customer WHERE inviter_id = ? AND del_flag = 0').get(customer.customer_user_id) as { n: number }
+    const invited = sql(db, 'SELECT COUNT(*) AS n FROM customer WHERE inviter_id = ? AND del_flag = 0').get(customer.customer_user_id) as {
+      n: number
+    }
     return ok({ inviteUserCount: invited.n, accountBalance: customer.points })
   })
 
@@ -345,7 +366,12 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       preferential_price_cents: number
     }>
     return ok(
-      rows.map((r) => ({ packageId: r.package_id, packageName: r.package_name, retailPrice: yuan(r.retail_price_cents), preferentialPrice: yuan(r.preferential_price_cents) })),
+      rows.map((r) => ({
+        packageId: r.package_id,
+        packageName: r.package_name,
+        retailPrice: yuan(r.retail_price_cents),
+        preferentialPrice: yuan(r.preferential_price_cents),
+      })),
     )
   })
 
@@ -354,10 +380,12 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     const customer = currentCustomer(req)
     const packageId = requiredId(b.packageId, '请选择一个充值金额', '充值套餐不存在')
     const pkg = sql(db, "SELECT * FROM recharge_package WHERE package_id = ? AND status = '0'").get(packageId) as
-      | { package_id: number; package_name: string; retail_price_cents: number; preferential_price_cents: number }
-      | undefined
+      { package_id: number; package_name: string; retail_price_cents: number; preferential_price_cents: number } | undefined
     if (!pkg) throw new AppError('充值套餐不存在')
-    if (parseCents(b.rechargeAmount, '充值金额') !== pkg.retail_price_cents || parseCents(b.payAmount, '支付金额') !== pkg.preferential_price_cents) {
+    if (
+      parseCents(b.rechargeAmount, '充值金额') !== pkg.retail_price_cents ||
+      parseCents(b.payAmount, '支付金额') !== pkg.preferential_price_cents
+    ) {
       throw new AppError('充值金额已变化，请刷新后重试')
     }
     const paymentMethod = text(b, 'paymentMethod') || '1'
@@ -368,7 +396,16 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
       const info = sql(
         db,
         'INSERT INTO recharge_order (order_no, customer_user_id, package_id, recharge_amount_cents, pay_amount_cents, client_type, payment_method, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(orderNo, customer.customer_user_id, pkg.package_id, pkg.retail_price_cents, pkg.preferential_price_cents, text(b, 'clientType', { max: 40 }), paymentMethod, now)
+      ).run(
+        orderNo,
+        customer.customer_user_id,
+        pkg.package_id,
+        pkg.retail_price_cents,
+        pkg.preferential_price_cents,
+        text(b, 'clientType', { max: 40 }),
+        paymentMethod,
+        now,
+      )
       const ticket = createTicket(db, {
         kind: 'recharge',
         refId: Number(info.lastInsertRowid),
@@ -409,21 +446,22 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
   idRoute(app, 'PUT', '/app/customer/removeOrder', { preHandler: auth, missingMsg: '订单编号不能为空' }, (orderNo, req) => {
     const customerId = currentCustomer(req).customer_user_id
     const recharge = sql(db, 'SELECT * FROM recharge_order WHERE order_no = ? AND customer_user_id = ?').get(orderNo, customerId) as
-      | { recharge_order_id: number; status: string }
-      | undefined
+      { recharge_order_id: number; status: string } | undefined
     if (recharge) {
       if (recharge.status === '1') throw new AppError('订单已支付，无法删除')
       // A removed recharge order is gone for its owner too.
       if (recharge.status === '2') throw new AppError('订单不存在')
       db.transaction(() => {
         sql(db, "UPDATE recharge_order SET status = '2' WHERE recharge_order_id = ? AND status = '0'").run(recharge.recharge_order_id)
-        const t = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'recharge' AND ref_id = ?").get(recharge.recharge_order_id) as TicketRow | undefined
+        const t = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'recharge' AND ref_id = ?").get(recharge.recharge_order_id) as
+          TicketRow | undefined
         if (t && t.status === 'pending') cancelTicket(db, t)
       })()
       return ok(undefined, '删除成功')
     }
     // An unpaid order of another kind, by its number.
-    const order = sql(db, 'SELECT * FROM xc_order WHERE order_no = ? AND customer_user_id = ?').get(orderNo, customerId) as OrderRow | undefined
+    const order = sql(db, 'SELECT * FROM xc_order WHERE order_no = ? AND customer_user_id = ?').get(orderNo, customerId) as
+      OrderRow | undefined
     if (!order) throw new AppError('订单不存在')
     if (order.order_status !== ORDER_STATUS.created) throw new AppError('只能删除未支付的订单')
     // A booking's rooms and a market order's goods go back on sale with it.

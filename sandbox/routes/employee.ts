@@ -61,8 +61,7 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     refuseWhileLimited(attemptsPerAddress, req.ip, (wait) => `登录尝试次数过多，请${wait}后再试`)
     attemptsPerAddress.hit(req.ip)
     const row = sql(db, 'SELECT user_id, password_hash, status FROM employee WHERE user_name = ? AND del_flag = 0').get(username) as
-      | { user_id: number; password_hash: string; status: string }
-      | undefined
+      { user_id: number; password_hash: string; status: string } | undefined
     // An unknown account is checked against a dummy hash, so it answers as slowly as a known one.
     if (!(await verifyPasswordOf(password, row?.password_hash)) || !row) {
       failuresPerAccount.hit(account)
@@ -78,7 +77,8 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.post('/app/login/employeeFreeLogin', async (req) => {
     const customer = customerOf(sb, req)
     if (!customer) throw new UnauthorizedError()
-    const row = sql(db, 'SELECT user_id FROM employee WHERE customer_user_id = ? AND del_flag = 0').get(customer.customer_user_id) as { user_id: number } | undefined
+    const row = sql(db, 'SELECT user_id FROM employee WHERE customer_user_id = ? AND del_flag = 0').get(customer.customer_user_id) as
+      { user_id: number } | undefined
     const employee = row ? findEmployee(sb, row.user_id) : undefined
     if (!employee) throw new AppError('您还不是门店员工，无法免密登录')
     if (employee.status !== '0') throw new AppError('账号已停用，请联系门店管理员')
@@ -87,9 +87,10 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.get('/app/login/getEmployeeInfo', { preHandler: auth }, async (req) => {
     const e = currentEmployee(req)
-    const roles = sql(db, 'SELECT r.role_id, r.role_name, r.role_key FROM employee_role er JOIN sys_role r ON r.role_id = er.role_id WHERE er.user_id = ? ORDER BY r.role_id').all(
-      e.user_id,
-    ) as Array<{ role_id: number; role_name: string; role_key: string }>
+    const roles = sql(
+      db,
+      'SELECT r.role_id, r.role_name, r.role_key FROM employee_role er JOIN sys_role r ON r.role_id = er.role_id WHERE er.user_id = ? ORDER BY r.role_id',
+    ).all(e.user_id) as Array<{ role_id: number; role_name: string; role_key: string }>
     const roleVos = roles.map((r) => ({ roleId: r.role_id, roleName: r.role_name, roleKey: r.role_key }))
     return ok({
       user: {
@@ -113,12 +114,10 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (userId !== e.user_id) throw new AppError('登录信息不匹配，请重新登录后再扫码')
     const uuid = text(b, 'uuid', { max: 64 })
     if (!uuid) throw new AppError('登录码无效')
-    const info = sql(db, 'INSERT INTO store_qr_login (uuid, user_id, store_id, confirm_time) VALUES (?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING').run(
-      uuid,
-      e.user_id,
-      e.store_id,
-      cfg.now(),
-    )
+    const info = sql(
+      db,
+      'INSERT INTO store_qr_login (uuid, user_id, store_id, confirm_time) VALUES (?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING',
+    ).run(uuid, e.user_id, e.store_id, cfg.now())
     if (info.changes !== 1) throw new AppError('该登录码已使用')
     return ok(undefined, '登录成功')
   })
@@ -131,7 +130,9 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok(storeVo(db, store))
   })
 
-  app.get('/app/employee/listOssByIds', { preHandler: auth }, async (req) => ossList(sb, req, { kind: 'employee', id: currentEmployee(req).user_id }))
+  app.get('/app/employee/listOssByIds', { preHandler: auth }, async (req) =>
+    ossList(sb, req, { kind: 'employee', id: currentEmployee(req).user_id }),
+  )
 
   app.get('/app/employee/getStoreTurnoverStatistics', { preHandler: auth }, async (req) => {
     const storeId = currentEmployee(req).store_id
@@ -232,7 +233,8 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
         now,
       )
       step(db, 'complete.income-written')
-      const customer = sql(db, 'SELECT is_vip FROM customer WHERE customer_user_id = ?').get(order.customer_user_id) as { is_vip: string } | undefined
+      const customer = sql(db, 'SELECT is_vip FROM customer WHERE customer_user_id = ?').get(order.customer_user_id) as
+        { is_vip: string } | undefined
       const points = customer ? earnedPoints(cfg, customer, order.pay_amount_cents) : 0
       if (points > 0) {
         sql(db, 'UPDATE customer SET points = points + ? WHERE customer_user_id = ?').run(points, order.customer_user_id)
@@ -247,18 +249,26 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   app.get('/app/employee/getOfflineOrderQueuing', { preHandler: auth }, async (req) => {
     const e = currentEmployee(req)
     requireWashStore(e)
-    const n = (sql(db, 'SELECT COUNT(*) AS n FROM offline_order_queuing WHERE store_id = ? AND remove_time IS NULL').get(e.store_id) as { n: number }).n
+    const n = (
+      sql(db, 'SELECT COUNT(*) AS n FROM offline_order_queuing WHERE store_id = ? AND remove_time IS NULL').get(e.store_id) as { n: number }
+    ).n
     return ok({ orderQueuingCount: n })
   })
 
   app.get('/app/employee/listOfflineOrderQueuing', { preHandler: auth }, async (req) => {
     const e = currentEmployee(req)
     requireWashStore(e)
-    const rows = sql(db, 'SELECT * FROM offline_order_queuing WHERE store_id = ? AND remove_time IS NULL ORDER BY create_time, offline_order_queuing_id').all(
-      e.store_id,
-    ) as Array<{ offline_order_queuing_id: number; store_id: number; license_plate: string; create_time: number }>
+    const rows = sql(
+      db,
+      'SELECT * FROM offline_order_queuing WHERE store_id = ? AND remove_time IS NULL ORDER BY create_time, offline_order_queuing_id',
+    ).all(e.store_id) as Array<{ offline_order_queuing_id: number; store_id: number; license_plate: string; create_time: number }>
     return ok(
-      rows.map((r) => ({ offlineOrderQueuingId: r.offline_order_queuing_id, storeId: r.store_id, licensePlate: r.license_plate, createTime: clock.format(r.create_time) })),
+      rows.map((r) => ({
+        offlineOrderQueuingId: r.offline_order_queuing_id,
+        storeId: r.store_id,
+        licensePlate: r.license_plate,
+        createTime: clock.format(r.create_time),
+      })),
     )
   })
 
@@ -267,7 +277,11 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     const e = currentEmployee(req)
     requireWashStore(e)
     const plate = requiredText(bodyOf(req), 'licensePlate', '请输入车牌号', { max: 20, upper: true })
-    const info = sql(db, 'INSERT INTO offline_order_queuing (store_id, license_plate, create_time) VALUES (?, ?, ?)').run(e.store_id, plate, cfg.now())
+    const info = sql(db, 'INSERT INTO offline_order_queuing (store_id, license_plate, create_time) VALUES (?, ?, ?)').run(
+      e.store_id,
+      plate,
+      cfg.now(),
+    )
     return ok({ offlineOrderQueuingId: Number(info.lastInsertRowid) })
   })
 
@@ -275,12 +289,17 @@ export function employeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     const e = currentEmployee(req)
     requireWashStore(e)
     const id = parseId(idText)
-    const row = id === undefined ? undefined : (sql(db, 'SELECT store_id, remove_time FROM offline_order_queuing WHERE offline_order_queuing_id = ?').get(id) as
-      | { store_id: number; remove_time: number | null }
-      | undefined)
+    const row =
+      id === undefined
+        ? undefined
+        : (sql(db, 'SELECT store_id, remove_time FROM offline_order_queuing WHERE offline_order_queuing_id = ?').get(id) as
+            { store_id: number; remove_time: number | null } | undefined)
     if (!row || row.remove_time !== null) throw new AppError('排队信息不存在或已删除')
     if (row.store_id !== e.store_id) throw new AppError('无法操作，该排队信息不属于门店')
-    sql(db, 'UPDATE offline_order_queuing SET remove_time = ? WHERE offline_order_queuing_id = ? AND remove_time IS NULL').run(cfg.now(), id)
+    sql(db, 'UPDATE offline_order_queuing SET remove_time = ? WHERE offline_order_queuing_id = ? AND remove_time IS NULL').run(
+      cfg.now(),
+      id,
+    )
     return ok(undefined, '删除成功')
   })
 }

@@ -41,7 +41,19 @@ import {
   refuseOverUnpaidCap,
   statusFilter,
 } from '../lib/orders'
-import { idList, isPhone, likePattern, paging, parseCents, parseId, parseInteger, requiredId, requiredText, text, yuan } from '../lib/params'
+import {
+  idList,
+  isPhone,
+  likePattern,
+  paging,
+  parseCents,
+  parseId,
+  parseInteger,
+  requiredId,
+  requiredText,
+  text,
+  yuan,
+} from '../lib/params'
 import { channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
@@ -96,7 +108,10 @@ function labelsOf(sb: Sandbox, dictType: string, values: string): Array<{ dictVa
 }
 
 function ratingOf(sb: Sandbox, storeId: number): { avg: number; count: number } {
-  const r = sql(sb.db, 'SELECT AVG(star_rating) AS avg, COUNT(*) AS n FROM evaluation WHERE store_id = ?').get(storeId) as { avg: number | null; n: number }
+  const r = sql(sb.db, 'SELECT AVG(star_rating) AS avg, COUNT(*) AS n FROM evaluation WHERE store_id = ?').get(storeId) as {
+    avg: number | null
+    n: number
+  }
   return { avg: r.avg === null ? 0 : Math.round(r.avg * 10) / 10, count: r.n }
 }
 
@@ -187,7 +202,9 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
             storeEvaluation: rating.avg,
             storeEvaluationResult: evaluationResult(rating.avg),
             storeLabels: s.store_labels,
-            storeLabelsList: storeLabels.filter((v) => hotelLabels.has(v)).map((v) => ({ dictValue: v, dictLabel: hotelLabels.get(v) ?? '' })),
+            storeLabelsList: storeLabels
+              .filter((v) => hotelLabels.has(v))
+              .map((v) => ({ dictValue: v, dictLabel: hotelLabels.get(v) ?? '' })),
             lowestPrice: lowest ? yuan(lowest.priceCents) : null,
             storeRetailPrice: lowest ? yuan(lowest.retailCents) : null,
             ...(center ? { distance: roundKm(distanceKm(center, s)) } : {}),
@@ -209,9 +226,10 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     const s = hotelOf(sb, q.storeId) as StoreRow & { opening_time: number | null; ctrip_preferred: string; area_id: number | null }
     const center = parseCoordinate(q.coordinate)
     const origin = requestOrigin(req)
-    const highlights = sql(db, "SELECT title FROM hotel_highlight_facility WHERE store_id = ? AND facility_type = '1' ORDER BY sort, facility_id").all(
-      s.store_id,
-    ) as Array<{ title: string }>
+    const highlights = sql(
+      db,
+      "SELECT title FROM hotel_highlight_facility WHERE store_id = ? AND facility_type = '1' ORDER BY sort, facility_id",
+    ).all(s.store_id) as Array<{ title: string }>
     const rating = ratingOf(sb, s.store_id)
     return ok({
       storeId: s.store_id,
@@ -372,13 +390,15 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     const offer = pointsOffer(cfg, customer, quote.totalCents)
     const usePoints = parseInteger(b.usePoints ?? 0)
     const usingPoints = usePoints !== undefined && usePoints > 0
-    if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints)) throw new AppError('积分抵扣有误，请刷新后重试')
+    if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints))
+      throw new AppError('积分抵扣有误，请刷新后重试')
     const pointsCents = usingPoints ? offer.usePointsAmountCents : 0
     const payCents = quote.totalCents - pointsCents
     const totalSent = parseCents(b.productTotalAmount, '订单金额')
     const paySent = parseCents(b.payAmount, '支付金额')
     const pointsSent = parseCents(b.usePointsAmount ?? 0, '积分抵扣金额') ?? 0
-    if (totalSent !== quote.totalCents || paySent !== payCents || pointsSent !== pointsCents) throw new AppError('订单金额已变化，请刷新后重新下单')
+    if (totalSent !== quote.totalCents || paySent !== payCents || pointsSent !== pointsCents)
+      throw new AppError('订单金额已变化，请刷新后重新下单')
 
     const now = cfg.now()
     const result = db.transaction(() => {
@@ -414,13 +434,10 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
         now,
       )
       const orderId = Number(info.lastInsertRowid)
-      sql(db, 'INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity) VALUES (?, ?, ?, ?, ?)').run(
-        orderId,
-        room.package_id,
-        room.package_name,
-        quote.perRoomCents,
-        quantity,
-      )
+      sql(
+        db,
+        'INSERT INTO xc_order_detail (order_id, package_id, package_name, preferential_price_cents, product_quantity) VALUES (?, ?, ?, ?, ?)',
+      ).run(orderId, room.package_id, room.package_name, quote.perRoomCents, quantity)
       const ticket = createTicket(db, {
         kind: 'order',
         refId: orderId,
@@ -432,7 +449,11 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
       })
       return { orderId, orderNo, ticket }
     })()
-    return ok({ orderId: result.orderId, orderNo: result.orderNo, prepay_id: prepayHandle(cfg, requestOrigin(req), channel, result.ticket) })
+    return ok({
+      orderId: result.orderId,
+      orderNo: result.orderNo,
+      prepay_id: prepayHandle(cfg, requestOrigin(req), channel, result.ticket),
+    })
   })
 
   app.post('/app/hotel/confirmPaymentRechargeableCard', { preHandler: auth }, async (req) => {
@@ -440,7 +461,8 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (!handle) throw new AppError('订单编号不能为空')
     const ticket = findTicket(db, handle)
     const order = ticket && ticket.kind === 'order' ? findOrder(db, ticket.ref_id) : undefined
-    if (!ticket || !order || order.order_type !== '3' || ticket.customer_user_id !== currentCustomer(req).customer_user_id) throw new AppError('订单不存在')
+    if (!ticket || !order || order.order_type !== '3' || ticket.customer_user_id !== currentCustomer(req).customer_user_id)
+      throw new AppError('订单不存在')
     payTicket(sb, ticket, 'balance')
     return ok(undefined, '支付成功')
   })
@@ -450,7 +472,8 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
   function ownHotelOrder(req: FastifyRequest, idText: string): OrderRow {
     const id = parseId(idText)
     const order = id === undefined ? undefined : findOrder(db, id)
-    if (!order || order.order_type !== '3' || order.customer_user_id !== currentCustomer(req).customer_user_id) throw new AppError('订单不存在')
+    if (!order || order.order_type !== '3' || order.customer_user_id !== currentCustomer(req).customer_user_id)
+      throw new AppError('订单不存在')
     return order
   }
 
@@ -461,7 +484,9 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
       preferential_price_cents: number
       product_quantity: number
     }>
-    const extra = sql(db, 'SELECT days, guest_name, guest_phone, expected_arrival_time FROM xc_order WHERE order_id = ?').get(o.order_id) as {
+    const extra = sql(db, 'SELECT days, guest_name, guest_phone, expected_arrival_time FROM xc_order WHERE order_id = ?').get(
+      o.order_id,
+    ) as {
       days: number | null
       guest_name: string | null
       guest_phone: string | null
@@ -469,7 +494,14 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     }
     const shown = lines.length
       ? lines
-      : [{ package_id: o.package_id ?? 0, package_name: o.order_name, preferential_price_cents: o.product_total_amount_cents, product_quantity: 1 }]
+      : [
+          {
+            package_id: o.package_id ?? 0,
+            package_name: o.order_name,
+            preferential_price_cents: o.product_total_amount_cents,
+            product_quantity: 1,
+          },
+        ]
     return {
       ...orderVo(o, clock, origin),
       days: extra.days,

@@ -42,8 +42,7 @@ export function hotelEmployeeRoutes(app: FastifyInstance, sb: Sandbox): void {
   /** A booking with the guest the booking form named: contact name, phone and arrival time. */
   function bookingVo(o: Parameters<typeof orderVo>[0], origin: string): Record<string, unknown> {
     const guest = sql(db, 'SELECT guest_name, guest_phone, expected_arrival_time FROM xc_order WHERE order_id = ?').get(o.order_id) as
-      | { guest_name: string | null; guest_phone: string | null; expected_arrival_time: string | null }
-      | undefined
+      { guest_name: string | null; guest_phone: string | null; expected_arrival_time: string | null } | undefined
     return {
       ...orderVo(o, clock, origin),
       guestName: guest?.guest_name ?? '',
@@ -57,7 +56,13 @@ export function hotelEmployeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     requireHotel(e)
     const q = queryOf(req)
     const { pageSize, offset } = paging(q)
-    const { rows, total } = pageOrders(db, { storeId: e.store_id, orderTypes: ['3'], status: statusFilter(q.orderStatus), limit: pageSize, offset })
+    const { rows, total } = pageOrders(db, {
+      storeId: e.store_id,
+      orderTypes: ['3'],
+      status: statusFilter(q.orderStatus),
+      limit: pageSize,
+      offset,
+    })
     const origin = requestOrigin(req)
     return page(
       rows.map((o) => bookingVo(o, origin)),
@@ -77,7 +82,10 @@ export function hotelEmployeeRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (order.order_status !== '1') throw new AppError(CHECK_IN_REFUSALS[order.order_status] ?? '订单状态不允许此操作')
     const now = cfg.now()
     db.transaction(() => {
-      const info = sql(db, "UPDATE xc_order SET order_status = '3', completed_time = ? WHERE order_id = ? AND order_status = '1'").run(now, order.order_id)
+      const info = sql(db, "UPDATE xc_order SET order_status = '3', completed_time = ? WHERE order_id = ? AND order_status = '1'").run(
+        now,
+        order.order_id,
+      )
       if (info.changes !== 1) throw new AppError('订单状态已变化，请刷新后重试')
       sql(db, 'INSERT INTO store_income_detail (store_id, order_id, name, amount_cents, create_time) VALUES (?, ?, ?, ?, ?)').run(
         order.store_id,

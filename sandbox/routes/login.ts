@@ -36,9 +36,9 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
   /** The inviter of an invitation code; an unknown or empty code means no inviter. */
   function inviterOf(code: string, phone: string): number | undefined {
     if (!code) return undefined
-    const row = sql(db, 'SELECT customer_user_id, phonenumber FROM customer WHERE invitation_code = ? AND del_flag = 0').get(code.toUpperCase()) as
-      | { customer_user_id: number; phonenumber: string }
-      | undefined
+    const row = sql(db, 'SELECT customer_user_id, phonenumber FROM customer WHERE invitation_code = ? AND del_flag = 0').get(
+      code.toUpperCase(),
+    ) as { customer_user_id: number; phonenumber: string } | undefined
     return row && row.phonenumber !== phone ? row.customer_user_id : undefined
   }
 
@@ -68,7 +68,9 @@ export function loginRoutes(app: FastifyInstance, sb: Sandbox): void {
     return ok(undefined, '发送成功')
   })
 
-  app.get('/app/login/getCustomerInfo', { preHandler: requireCustomer(sb) }, async (req) => ok({ user: customerVo(db, requestOrigin(req), currentCustomer(req)) }))
+  app.get('/app/login/getCustomerInfo', { preHandler: requireCustomer(sb) }, async (req) =>
+    ok({ user: customerVo(db, requestOrigin(req), currentCustomer(req)) }),
+  )
 
   app.post('/app/login/customerLogin', async (req) => {
     const b = bodyOf(req)

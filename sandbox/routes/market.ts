@@ -30,7 +30,10 @@ import { bodyOf, idRoute, queryOf } from '../lib/routing'
 function pictureList(sb: Sandbox, req: FastifyRequest, idsText: string): Array<{ ossId: number; url: string }> {
   const ids = idList(idsText, 20)
   if (ids.length === 0) return []
-  const rows = sql(sb.db, `SELECT oss_id, file_name FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{ oss_id: number; file_name: string }>
+  const rows = sql(sb.db, `SELECT oss_id, file_name FROM oss WHERE oss_id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as Array<{
+    oss_id: number
+    file_name: string
+  }>
   const byId = new Map(rows.map((r) => [r.oss_id, r.file_name]))
   const origin = requestOrigin(req)
   return ids.filter((id) => byId.has(id)).map((id) => ({ ossId: id, url: storedFileUrl(origin, byId.get(id)!) }))

@@ -1,11 +1,28 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type Sandbox, currentCustomer, requestOrigin } from '../context'
 import { sql } from '../db/database'
-import { addAddress, addressFields, addressVo, defaultAddress, editAddress, listAddresses, ownAddress, removeAddress } from '../lib/addresses'
+import {
+  addAddress,
+  addressFields,
+  addressVo,
+  defaultAddress,
+  editAddress,
+  listAddresses,
+  ownAddress,
+  removeAddress,
+} from '../lib/addresses'
 import { areaVo, listAreas } from '../lib/areas'
 import { requireCustomer } from '../lib/auth'
 import { AppError, ok, page } from '../lib/envelope'
-import { EXPRESS, EXPRESS_FREIGHT_CENTS, type MarketOrderRow, marketLines, marketOrderCounts, marketOrderVo, receiveMarketOrder } from '../lib/marketOrders'
+import {
+  EXPRESS,
+  EXPRESS_FREIGHT_CENTS,
+  type MarketOrderRow,
+  marketLines,
+  marketOrderCounts,
+  marketOrderVo,
+  receiveMarketOrder,
+} from '../lib/marketOrders'
 import { type OrderView, findOrder, statusFilter } from '../lib/orders'
 import { type Rec, paging, parseCents, parseId, parseInteger, text } from '../lib/params'
 import { type TicketRow, cancelTicket, channelOfPayType, createTicket, prepayHandle } from '../lib/payments'
@@ -18,7 +35,8 @@ type MarketOrderView = OrderView & MarketOrderRow
 export function ownMarketOrder(sb: Sandbox, req: FastifyRequest, idText: string): MarketOrderRow {
   const id = parseId(idText)
   const order = id === undefined ? undefined : (findOrder(sb.db, id) as MarketOrderRow | undefined)
-  if (!order || order.order_type !== '2' || order.customer_user_id !== currentCustomer(req).customer_user_id) throw new AppError('订单不存在')
+  if (!order || order.order_type !== '2' || order.customer_user_id !== currentCustomer(req).customer_user_id)
+    throw new AppError('订单不存在')
   return order
 }
 
@@ -45,7 +63,8 @@ export function repayMarketOrder(sb: Sandbox, req: FastifyRequest) {
   const b = bodyOf(req)
   const customer = currentCustomer(req)
   const order = ownMarketOrder(sb, req, String(b.orderId))
-  if (order.order_status === '4') throw new AppError(order.refund_review_status === null ? '订单已取消，无法支付' : '订单已申请退换，无法支付')
+  if (order.order_status === '4')
+    throw new AppError(order.refund_review_status === null ? '订单已取消，无法支付' : '订单已申请退换，无法支付')
   if (order.order_status !== '0') throw new AppError('订单已支付，请勿重复支付')
   const channel = channelOfPayType(text(b, 'paymentMethod'))
   if (!channel) throw new AppError('请选择支付方式')
@@ -68,7 +87,8 @@ export function repayMarketOrder(sb: Sandbox, req: FastifyRequest) {
   const offer = pointsOffer(cfg, customer, amountCents)
   const usePoints = parseInteger(b.usePoints ?? 0)
   const usingPoints = usePoints !== undefined && usePoints > 0
-  if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints)) throw new AppError('积分抵扣有误，请刷新后重试')
+  if (usePoints === undefined || usePoints < 0 || (usingPoints && usePoints !== offer.usePoints))
+    throw new AppError('积分抵扣有误，请刷新后重试')
   const pointsCents = usingPoints ? offer.usePointsAmountCents : 0
   const payCents = amountCents - pointsCents
   if (
@@ -86,9 +106,20 @@ export function repayMarketOrder(sb: Sandbox, req: FastifyRequest) {
       db,
       `UPDATE xc_order SET product_total_amount_cents = ?, freight_amount_cents = ?, use_points = ?, discount_amount_cents = ?, pay_amount_cents = ?,
          payment_method = ?, client_type = ? WHERE order_id = ? AND order_status = '0'`,
-    ).run(amountCents, freightCents, usingPoints ? offer.usePoints : 0, pointsCents, payCents, text(b, 'paymentMethod'), text(b, 'clientType', { max: 40 }), order.order_id)
+    ).run(
+      amountCents,
+      freightCents,
+      usingPoints ? offer.usePoints : 0,
+      pointsCents,
+      payCents,
+      text(b, 'paymentMethod'),
+      text(b, 'clientType', { max: 40 }),
+      order.order_id,
+    )
     if (info.changes !== 1) throw new AppError('订单状态已变化，请刷新后重试')
-    const pending = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").all(order.order_id) as TicketRow[]
+    const pending = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").all(
+      order.order_id,
+    ) as TicketRow[]
     for (const t of pending) cancelTicket(db, t)
     return createTicket(db, {
       kind: 'order',
@@ -139,7 +170,8 @@ export function marketOrderRoutes(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/app/customer/editCustomerAddress', { preHandler: auth }, async (req) => {
     const b = bodyOf(req)
-    if (b.customerAddressId === undefined || b.customerAddressId === null || b.customerAddressId === '') throw new AppError('地址编号不能为空')
+    if (b.customerAddressId === undefined || b.customerAddressId === null || b.customerAddressId === '')
+      throw new AppError('地址编号不能为空')
     const row = ownAddress(db, currentCustomer(req).customer_user_id, b.customerAddressId)
     editAddress(db, row, addressFields(db, b))
     return ok(undefined, '修改成功')
@@ -164,7 +196,11 @@ export function marketOrderRoutes(app: FastifyInstance, sb: Sandbox): void {
     }
     const clause = where.join(' AND ')
     const total = (sql(db, `SELECT COUNT(*) AS n FROM xc_order o WHERE ${clause}`).get(...params) as { n: number }).n
-    const rows = sql(db, `${VIEW} WHERE ${clause} ORDER BY o.order_time DESC, o.order_id DESC LIMIT ? OFFSET ?`).all(...params, pageSize, offset) as MarketOrderView[]
+    const rows = sql(db, `${VIEW} WHERE ${clause} ORDER BY o.order_time DESC, o.order_id DESC LIMIT ? OFFSET ?`).all(
+      ...params,
+      pageSize,
+      offset,
+    ) as MarketOrderView[]
     const origin = requestOrigin(req)
     return page(
       rows.map((o) => marketOrderVo(db, o, clock, origin)),
@@ -172,7 +208,9 @@ export function marketOrderRoutes(app: FastifyInstance, sb: Sandbox): void {
     )
   })
 
-  app.get('/app/customer/getPhysicalOrderStatusStatistics', { preHandler: auth }, async (req) => ok(marketOrderCounts(db, currentCustomer(req).customer_user_id)))
+  app.get('/app/customer/getPhysicalOrderStatusStatistics', { preHandler: auth }, async (req) =>
+    ok(marketOrderCounts(db, currentCustomer(req).customer_user_id)),
+  )
 
   idRoute(app, 'POST', '/app/customer/orderUsageEnd', { preHandler: auth, missingMsg: '订单编号不能为空' }, (id, req) => {
     receiveMarketOrder(db, ownMarketOrder(sb, req, id), cfg.now())

@@ -142,8 +142,14 @@ export function payRoutes(app: FastifyInstance, sb: Sandbox): void {
     reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`)
-    if (!ticket) return reply.code(404).send('<!DOCTYPE html><html lang="zh-CN"><meta charset="utf-8"><title>支付单不存在</title><p>支付单不存在</p></html>')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
+      )
+    if (!ticket)
+      return reply
+        .code(404)
+        .send('<!DOCTYPE html><html lang="zh-CN"><meta charset="utf-8"><title>支付单不存在</title><p>支付单不存在</p></html>')
     return reply.send(cashierPage(ticket, nonce, orderScreenOf(sb, ticket)))
   })
 }

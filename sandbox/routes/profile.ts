@@ -34,8 +34,7 @@ function passwordField(b: Rec, name: string, missing: string): string {
 function documentRoute(app: FastifyInstance, sb: Sandbox, path: string, key: 'privacy' | 'agreement') {
   app.get(path, async () => {
     const row = sql(sb.db, 'SELECT title, content, update_time FROM app_document WHERE doc_key = ?').get(key) as
-      | { title: string; content: string; update_time: number }
-      | undefined
+      { title: string; content: string; update_time: number } | undefined
     if (!row) throw new AppError('文档不存在')
     return ok({ title: row.title, content: row.content, updateTime: row.update_time })
   })
@@ -67,8 +66,13 @@ export function profileRoutes(app: FastifyInstance, sb: Sandbox): void {
     }
     db.transaction(() => {
       // A new avatar is a picture of the customer's own that no record holds yet; the current one may come back as it is.
-      if (avatarId !== null && avatarId !== customer.avatar_id) attachUploads(db, customer.customer_user_id, [avatarId], '头像图片', `avatar:${customer.customer_user_id}`)
-      sql(db, 'UPDATE customer SET nick_name = ?, avatar_id = ? WHERE customer_user_id = ?').run(nickName, avatarId, customer.customer_user_id)
+      if (avatarId !== null && avatarId !== customer.avatar_id)
+        attachUploads(db, customer.customer_user_id, [avatarId], '头像图片', `avatar:${customer.customer_user_id}`)
+      sql(db, 'UPDATE customer SET nick_name = ?, avatar_id = ? WHERE customer_user_id = ?').run(
+        nickName,
+        avatarId,
+        customer.customer_user_id,
+      )
     })()
     return ok(undefined, '修改成功')
   })
@@ -111,7 +115,8 @@ export function profileRoutes(app: FastifyInstance, sb: Sandbox): void {
     // Nothing of value may be lost with the account: money, points worth something, or a paid order
     // or booking that is neither used nor refunded (paid goods not yet received, a return under review).
     if (customer.balance_cents > 0) throw new AppError(`您的账户还有余额${yuan(customer.balance_cents).toFixed(2)}元，用完后才能注销`)
-    if (Math.floor((customer.points * 100) / cfg.pointsPerYuan) >= 1) throw new AppError(`您的账户还有${customer.points}积分，用完后才能注销`)
+    if (Math.floor((customer.points * 100) / cfg.pointsPerYuan) >= 1)
+      throw new AppError(`您的账户还有${customer.points}积分，用完后才能注销`)
     const paid = sql(
       db,
       `SELECT COUNT(*) AS n FROM xc_order WHERE customer_user_id = ? AND payment_status = '1'

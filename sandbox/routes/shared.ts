@@ -20,10 +20,29 @@ export function ossList(sb: Sandbox, req: FastifyRequest, viewer: Uploader | und
 /** The dictionary entries of a type, in their order. */
 export function dictEntries(sb: Sandbox, dictType: string) {
   if (!/^[a-z][a-z0-9_]{0,63}$/.test(dictType)) throw new AppError('字典类型格式错误')
-  return sql(sb.db, 'SELECT dict_code, dict_type, dict_value, dict_label, list_class, dict_sort FROM sys_dict_data WHERE dict_type = ? ORDER BY dict_sort').all(dictType).map((row) => {
-    const r = row as { dict_code: number; dict_type: string; dict_value: string; dict_label: string; list_class: string; dict_sort: number }
-    return { dictCode: r.dict_code, dictType: r.dict_type, dictValue: r.dict_value, dictLabel: r.dict_label, listClass: r.list_class, dictSort: r.dict_sort }
-  })
+  return sql(
+    sb.db,
+    'SELECT dict_code, dict_type, dict_value, dict_label, list_class, dict_sort FROM sys_dict_data WHERE dict_type = ? ORDER BY dict_sort',
+  )
+    .all(dictType)
+    .map((row) => {
+      const r = row as {
+        dict_code: number
+        dict_type: string
+        dict_value: string
+        dict_label: string
+        list_class: string
+        dict_sort: number
+      }
+      return {
+        dictCode: r.dict_code,
+        dictType: r.dict_type,
+        dictValue: r.dict_value,
+        dictLabel: r.dict_label,
+        listClass: r.list_class,
+        dictSort: r.dict_sort,
+      }
+    })
 }
 
 /**
@@ -34,7 +53,10 @@ export function storeEvaluationPage(sb: Sandbox, req: FastifyRequest, storeId: n
   const { db, clock } = sb
   const { pageSize, offset } = paging(queryOf(req))
   const total = (
-    sql(db, "SELECT COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE e.store_id = ? AND o.order_type <> '2'").get(storeId) as {
+    sql(
+      db,
+      "SELECT COUNT(*) AS n FROM evaluation e JOIN xc_order o ON o.order_id = e.order_id WHERE e.store_id = ? AND o.order_type <> '2'",
+    ).get(storeId) as {
       n: number
     }
   ).n

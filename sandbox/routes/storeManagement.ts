@@ -24,7 +24,15 @@ import {
   storePackageVo,
   updatePackage,
 } from '../lib/storePackages'
-import { applyForWithdrawal, incomePage, reportWindow, storeAccountId, transferPage, turnoverPage, withdrawalCents } from '../lib/storeMoney'
+import {
+  applyForWithdrawal,
+  incomePage,
+  reportWindow,
+  storeAccountId,
+  transferPage,
+  turnoverPage,
+  withdrawalCents,
+} from '../lib/storeMoney'
 import { sql } from '../db/database'
 
 const WASH_LABELS = { name: '服务名称', price: '服务价格' }
@@ -165,7 +173,8 @@ export function storeManagementRoutes(app: FastifyInstance, sb: Sandbox): void {
     const e = currentEmployee(req)
     const b = bodyOf(req)
     const account = storeAccountId(db, e.store_id)
-    if (account === undefined || String(b.storeWithdrawalApplicationId ?? '').trim() !== String(account)) throw new AppError('提现账户不存在，请刷新后重试')
+    if (account === undefined || String(b.storeWithdrawalApplicationId ?? '').trim() !== String(account))
+      throw new AppError('提现账户不存在，请刷新后重试')
     const cents = withdrawalCents(b.amount)
     const transferOrderId = applyForWithdrawal(db, e.store_id, cents, cfg.now())
     return ok({ transferOrderId }, '提现成功')

@@ -20,7 +20,10 @@ function guardTestHooks(app: FastifyInstance, sb: Sandbox): void {
       req.log.info({ origin }, 'test hook refused: foreign origin')
       return reply.code(403).send({ code: 403, msg: '测试接口不接受来自其他网站的请求' })
     }
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase()
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
     if ((type !== '' || hasBody) && type !== 'application/json') {
       req.log.info({ type }, 'test hook refused: not JSON')
@@ -55,8 +58,7 @@ function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
   app.get('/sandbox/test/store-login/:uuid', async (req) => {
     const uuid = String((req.params as { uuid: string }).uuid)
     const row = sql(sb.db, 'SELECT user_id, store_id, confirm_time FROM store_qr_login WHERE uuid = ?').get(uuid) as
-      | { user_id: number; store_id: number; confirm_time: number }
-      | undefined
+      { user_id: number; store_id: number; confirm_time: number } | undefined
     return ok(row ? { uuid, confirmed: true, userId: row.user_id, storeId: row.store_id } : { uuid, confirmed: false })
   })
 
@@ -85,8 +87,7 @@ function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
   app.post('/sandbox/test/market-orders', async (req) => {
     const phonenumber = text(bodyOf(req), 'phonenumber')
     const customer = sql(sb.db, 'SELECT customer_user_id FROM customer WHERE phonenumber = ? AND del_flag = 0').get(phonenumber) as
-      | { customer_user_id: number }
-      | undefined
+      { customer_user_id: number } | undefined
     if (!customer) throw new AppError('客户不存在')
     const orderIds = sb.db.transaction(() => createSampleMarketOrders(sb.db, sb.clock, customer.customer_user_id, sb.cfg.now()))()
     return ok({ orderIds })
@@ -120,9 +121,14 @@ function testHookEndpoints(app: FastifyInstance, sb: Sandbox): void {
     const phonenumber = text(b, 'phonenumber')
     const cents = parseCents(b.amount, '金额')
     if (cents === undefined || cents <= 0) throw new AppError('金额必须大于0')
-    const info = sql(sb.db, 'UPDATE customer SET balance_cents = balance_cents + ? WHERE phonenumber = ? AND del_flag = 0').run(cents, phonenumber)
+    const info = sql(sb.db, 'UPDATE customer SET balance_cents = balance_cents + ? WHERE phonenumber = ? AND del_flag = 0').run(
+      cents,
+      phonenumber,
+    )
     if (info.changes !== 1) throw new AppError('用户不存在')
-    const row = sql(sb.db, 'SELECT balance_cents FROM customer WHERE phonenumber = ? AND del_flag = 0').get(phonenumber) as { balance_cents: number }
+    const row = sql(sb.db, 'SELECT balance_cents FROM customer WHERE phonenumber = ? AND del_flag = 0').get(phonenumber) as {
+      balance_cents: number
+    }
     return ok({ phonenumber, accountBalance: row.balance_cents / 100 })
   })
 

@@ -53,7 +53,9 @@ export async function webRoutes(app: FastifyInstance, sb: Sandbox): Promise<void
 
   app.get('/sandbox/qr/:name', async (req, reply) => {
     const m = /^([0-9a-f]{32})\.png$/.exec(String((req.params as { name: string }).name))
-    const order = m ? (sql(sb.db, 'SELECT order_id FROM xc_order WHERE verify_token = ?').get(m[1]) as { order_id: number } | undefined) : undefined
+    const order = m
+      ? (sql(sb.db, 'SELECT order_id FROM xc_order WHERE verify_token = ?').get(m[1]) as { order_id: number } | undefined)
+      : undefined
     if (!order) return reply.code(404).send({ code: 404, msg: '核销码不存在' })
     // The picture encodes exactly the order id, which the staff scan hands to the staff order lookup.
     const png = await qr.get(String(order.order_id))

@@ -4,15 +4,7 @@
  * the dispatch of a created order to its payment channel. `useCheckout` holds the sheet's state and
  * calls these; they run without a page, so they are tested on their own.
  */
-import type {
-  Amount,
-  BalancePaymentForm,
-  Id,
-  OrderPaymentFields,
-  PayInfo,
-  PayType,
-  PrepayReply,
-} from '@/api/types'
+import type { Amount, BalancePaymentForm, Id, OrderPaymentFields, PayInfo, PayType, PrepayReply } from '@/api/types'
 import type { Envelope } from '@/utils/http'
 import { getShareServices, openExternalUrl } from '@/platform'
 import { webImage } from '@/settings'

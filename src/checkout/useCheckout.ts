@@ -22,16 +22,7 @@ import { ref, type Ref } from 'vue'
 import { GetPayInfo } from '@/api/customer'
 import { GetShopUserInfo } from '@/api/login'
 import { onceBackInApp } from '@/platform'
-import type {
-  Amount,
-  BalancePaymentForm,
-  CustomerUser,
-  Id,
-  OrderPaymentFields,
-  PayInfoQuery,
-  PayType,
-  PrepayReply,
-} from '@/api/types'
+import type { Amount, BalancePaymentForm, CustomerUser, Id, OrderPaymentFields, PayInfoQuery, PayType, PrepayReply } from '@/api/types'
 import type { DataEnvelope, Envelope } from '@/utils/http'
 import {
   CONFIRM_TEXT,
@@ -211,5 +202,20 @@ export function useCheckout<R extends OrderPaymentFields>(config: CheckoutConfig
     }
   }
 
-  return { payShow, payType, isPoint, valueType, payInfo, payList, userInfo, paying, submitting, openSheet, closeSheet, choosePay, togglePoint, pay }
+  return {
+    payShow,
+    payType,
+    isPoint,
+    valueType,
+    payInfo,
+    payList,
+    userInfo,
+    paying,
+    submitting,
+    openSheet,
+    closeSheet,
+    choosePay,
+    togglePoint,
+    pay,
+  }
 }

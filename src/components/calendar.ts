@@ -48,7 +48,14 @@ function monthEntry(year: number, monthIndex: number, fromDay: number, blanks: n
   const last = lastDayOf(year, monthIndex)
   const dateArr: DayValue[] = []
   for (let d = fromDay; d <= last; d++) dateArr.push(listed(d))
-  return { ym: `${year}年${String(monthIndex + 1).padStart(2, '0')}月`, year, month, firstDay: new Date(year, monthIndex, 1).getDay(), dateArr, blanks }
+  return {
+    ym: `${year}年${String(monthIndex + 1).padStart(2, '0')}月`,
+    year,
+    month,
+    firstDay: new Date(year, monthIndex, 1).getDay(),
+    dateArr,
+    blanks,
+  }
 }
 
 /**

@@ -45,10 +45,7 @@ export function queueLevelOf(count: number | string | null | undefined): QueueLe
 }
 
 /** The badge for a store's `businessStatus` and `queueCount`, or null when nothing is shown. */
-export function storeBadge(
-  status: string | number | null | undefined,
-  count: number | string | null | undefined,
-): StoreBadge | null {
+export function storeBadge(status: string | number | null | undefined, count: number | string | null | undefined): StoreBadge | null {
   const code = status === null || status === undefined ? '' : String(status)
   if (code === '1') return { kind: 'resting', text: '休息中', color: restingColor, textColor: '#ffffff' }
   if (code !== '0') return null

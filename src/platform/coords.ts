@@ -65,8 +65,7 @@ export function distanceMeters(a: Point, b: Point): number {
   const toRad = (d: number) => (d * Math.PI) / 180
   const dLat = toRad(b.latitude - a.latitude)
   const dLng = toRad(b.longitude - a.longitude)
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 

@@ -9,7 +9,9 @@ import type { PermissionAnswer } from './types'
  * it do not count), without the browser's URL class, which the mini program does not have.
  */
 export function isOpenableUrl(url: string, allowAppSchemes = false): boolean {
-  const text = String(url).replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '')
+  const text = String(url)
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+    .replace(/[\t\n\r]/g, '')
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase()
   if (scheme === 'https' || scheme === 'http') return /^https?:\/\/[^/?#\\\s]/i.test(text)
   return allowAppSchemes && (scheme === 'alipays' || scheme === 'alipay')

@@ -64,7 +64,9 @@ export function openLocation(place: PlaceToOpen): void {
   // The app's own offline map, centred on the place and listing it; nothing is asked of a map site.
   const spot = usablePoint(place)
   const shown = { name: place.name, address: place.address, latitude: spot.latitude, longitude: spot.longitude }
-  void import('./h5/placeChooser').then(({ openPlaceChooser }) => openPlaceChooser({ center: spot, places: [shown], title: place.name || '查看位置' }))
+  void import('./h5/placeChooser').then(({ openPlaceChooser }) =>
+    openPlaceChooser({ center: spot, places: [shown], title: place.name || '查看位置' }),
+  )
   // #endif
   // #ifndef H5
   const at = wgs84ToGcj02(usablePoint(place))

@@ -50,7 +50,9 @@ export function openAppSettings(): void {
       startActivity(intent: unknown): void
     }
     const Intent = plus.android.importClass('android.content.Intent') as unknown as new (action: string) => { setData(uri: unknown): void }
-    const Uri = plus.android.importClass('android.net.Uri') as unknown as { fromParts(scheme: string, part: string, fragment: null): unknown }
+    const Uri = plus.android.importClass('android.net.Uri') as unknown as {
+      fromParts(scheme: string, part: string, fragment: null): unknown
+    }
     const intent = new Intent('android.settings.APPLICATION_DETAILS_SETTINGS')
     intent.setData(Uri.fromParts('package', main.getPackageName(), null))
     main.startActivity(intent)

@@ -16,7 +16,10 @@ interface NativeShareService {
 
 function nativeServices(): Promise<NativeShareService[]> {
   return new Promise((resolve, reject) => {
-    plus.share.getServices((list) => resolve(list as unknown as NativeShareService[]), (err: unknown) => reject(err))
+    plus.share.getServices(
+      (list) => resolve(list as unknown as NativeShareService[]),
+      (err: unknown) => reject(err),
+    )
   })
 }
 // #endif
@@ -27,14 +30,17 @@ export async function getShareServices(): Promise<ShareService[]> {
   return list.map((s) => ({
     id: s.id,
     launchMiniProgram: (options: LaunchMiniProgramOptions) =>
-      new Promise<unknown>((resolve, reject) => s.launchMiniProgram({ id: options.id, path: options.path, type: options.type }, resolve, reject)),
+      new Promise<unknown>((resolve, reject) =>
+        s.launchMiniProgram({ id: options.id, path: options.path, type: options.type }, resolve, reject),
+      ),
   }))
   // #endif
   // #ifdef H5
   return [
     {
       id: 'weixin',
-      launchMiniProgram: (options: LaunchMiniProgramOptions) => import('./h5/sandboxPay').then(({ sandboxLaunchMiniProgram }) => sandboxLaunchMiniProgram(options.path)),
+      launchMiniProgram: (options: LaunchMiniProgramOptions) =>
+        import('./h5/sandboxPay').then(({ sandboxLaunchMiniProgram }) => sandboxLaunchMiniProgram(options.path)),
     },
   ]
   // #endif

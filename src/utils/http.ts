@@ -29,12 +29,7 @@ export type UploadSource = string | { path: string; file?: Blob }
  * What a failed call rejects with: the error envelope, nothing (after a 401),
  * the platform's raw reply (other HTTP status, or a body that is no envelope) or a text (no reply).
  */
-export type RequestFailure =
-  | Envelope
-  | UniApp.RequestSuccessCallbackResult
-  | UniApp.UploadFileSuccessCallbackResult
-  | string
-  | undefined
+export type RequestFailure = Envelope | UniApp.RequestSuccessCallbackResult | UniApp.UploadFileSuccessCallbackResult | string | undefined
 
 /** The error envelope a failed call carries, when it carries one (e.g. to read its `code`). */
 export function failureEnvelope(failure: unknown): Envelope | undefined {

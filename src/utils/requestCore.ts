@@ -231,7 +231,8 @@ export function createRequestClient(rules: ClientRules): RequestClient {
 
   function uploadFile<T>(path: string, file: UploadSource, formData: Record<string, string> = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const source = typeof file === 'string' ? { filePath: file } : { filePath: file.path, ...(file.file ? { file: file.file as File } : {}) }
+      const source =
+        typeof file === 'string' ? { filePath: file } : { filePath: file.path, ...(file.file ? { file: file.file as File } : {}) }
       const auth = authorization(rules.tokens)
       uni.uploadFile({
         url: apiUrl(path),

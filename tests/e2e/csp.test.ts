@@ -22,7 +22,9 @@ async function watchPolicy(context: BrowserContext): Promise<{ violations: (page
   await context.addInitScript(() => {
     const seen: string[] = []
     ;(globalThis as { __cspViolations?: string[] }).__cspViolations = seen
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    )
   })
   const consoleErrors: string[] = []
   context.on('console', (message) => {

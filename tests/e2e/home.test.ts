@@ -32,7 +32,9 @@ test('first start with nothing persisted: "请选择定位", a coordinate of one
   await expect(home.locator('.store-item__name').first()).toHaveText(seeded[0].storeName)
   // The queue badge of each row comes from the store's queue.
   const first = seeded[0]
-  await expect(home.locator('.store-item').first().locator('.store-status')).toHaveText(first.queueCount > 0 ? `前面还有${first.queueCount}人` : '空闲中')
+  await expect(home.locator('.store-item').first().locator('.store-status')).toHaveText(
+    first.queueCount > 0 ? `前面还有${first.queueCount}人` : '空闲中',
+  )
 
   // One dot per advertisement, the first marked; no autoplay.
   const dots = home.locator('.home__dot')
@@ -74,7 +76,7 @@ test('choosing a place in the offline chooser reruns the query around it and kee
   expect(adsRequests).toEqual([])
 })
 
-test('a failing store query keeps the previous list and shows the server\'s message', async ({ page }) => {
+test("a failing store query keeps the previous list and shows the server's message", async ({ page }) => {
   await open(page, '/pages/index/index')
   const home = screen(page)
   const rows = home.locator('.store-item')
@@ -132,7 +134,9 @@ test.describe('the location prompt while no place is known', () => {
     await expect(home.locator('.store-search__address')).toHaveText('当前位置')
     await expect.poll(() => storageKey(page, 'location')).toMatchObject({ centerLatitude: 28.004, centerLongitude: 120.662 })
     // The rows follow the backend's answer for the measured centre (nearest first).
-    const near = await sandbox.ok<Array<{ storeName: string }>>('GET', '/app/customer/listStore', { query: { storeName: '', coordinate: '120.662 28.004' } })
+    const near = await sandbox.ok<Array<{ storeName: string }>>('GET', '/app/customer/listStore', {
+      query: { storeName: '', coordinate: '120.662 28.004' },
+    })
     await expect(home.locator('.store-item__name')).toHaveText(near.data!.map((store) => store.storeName))
   })
 })
@@ -153,12 +157,18 @@ test.describe('the carousel on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true })
 
   /** A finger drawn across the element from one x to another (real touch input, in steps). */
-  async function swipe(page: Page, box: { x: number; y: number; width: number; height: number }, fromX: number, toX: number): Promise<void> {
+  async function swipe(
+    page: Page,
+    box: { x: number; y: number; width: number; height: number },
+    fromX: number,
+    toX: number,
+  ): Promise<void> {
     const cdp = await page.context().newCDPSession(page)
     const y = box.y + box.height / 2
     const at = (x: number) => [{ x: box.x + x, y }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) })
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 6) })
+    for (let i = 1; i <= 6; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromX + ((toX - fromX) * i) / 6) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
   }

@@ -144,7 +144,7 @@ test('the facilities page: three tabs of rich text, and nothing in the text can 
 
 // The bottom bar's starting price is the hotel's cheapest room, or none for a hotel without rooms.
 for (const c of [
-  { name: 'the cheapest of the hotel\'s rooms', rooms: null as null | [], price: '￥299.00起' },
+  { name: "the cheapest of the hotel's rooms", rooms: null as null | [], price: '￥299.00起' },
   { name: 'no price for a hotel without rooms', rooms: [] as [], price: '' },
 ]) {
   test(`facilities page: ${c.name}`, async ({ page, request }) => {
@@ -155,7 +155,9 @@ for (const c of [
       // The fixture's figure is the seed's cheapest room.
       expect(Math.min(...reply.data.flatMap((t) => t.xcPackageVos.map((p) => p.preferentialPrice)))).toBe(299)
     } else {
-      await page.route('**/prod-api/app/hotel/listProduct**', (route) => route.fulfill({ json: { code: 200, msg: '查询成功', data: c.rooms } }))
+      await page.route('**/prod-api/app/hotel/listProduct**', (route) =>
+        route.fulfill({ json: { code: 200, msg: '查询成功', data: c.rooms } }),
+      )
     }
     const listed = page.waitForResponse((r) => r.url().includes('/app/hotel/listProduct'))
     await page.goto('/#/pages/hotel/facilitiesDetails?id=13')

@@ -16,7 +16,10 @@ async function customerPage(context: BrowserContext, token: string): Promise<Pag
   return page
 }
 
-test('open a hotel from the list, pick a package, change the dates in calendar B, book and pay, see the QR', async ({ context, sandbox }) => {
+test('open a hotel from the list, pick a package, change the dates in calendar B, book and pay, see the QR', async ({
+  context,
+  sandbox,
+}) => {
   test.setTimeout(120_000)
   const { token } = await registerCustomer(sandbox)
   const page = await customerPage(context, token)

@@ -74,7 +74,9 @@ test('an expired login on a protected screen leads through the password login ba
   await expect.poll(() => stack(page)).toEqual(['pages/user/order'])
   await expect(screen(page).getByText('暂无订单')).toBeVisible()
   // The customer's own invitation code replaces whatever was stored.
-  const own = await sb.ok<{ invitationCode: string }>('GET', '/app/customer/getInvitationCode', { token: String(await storageKey(page, 'token')) })
+  const own = await sb.ok<{ invitationCode: string }>('GET', '/app/customer/getInvitationCode', {
+    token: String(await storageKey(page, 'token')),
+  })
   await expect.poll(() => storageKey(page, 'shareId')).toBe(own.data!.invitationCode)
 })
 
@@ -108,9 +110,10 @@ test('a wrong captcha is refused and a new picture is loaded; the form keeps wha
   await expect.poll(() => stack(page)).toEqual(['pages/login/index'])
 })
 
-test('SMS login from a shared link sends the inviter\'s code, counts down and signs a new number up', async ({ page }) => {
+test("SMS login from a shared link sends the inviter's code, counts down and signs a new number up", async ({ page }) => {
   const member = await sb.customerToken(demo.member)
-  const inviter = (await sb.ok<{ invitationCode: string }>('GET', '/app/customer/getInvitationCode', { token: member })).data!.invitationCode
+  const inviter = (await sb.ok<{ invitationCode: string }>('GET', '/app/customer/getInvitationCode', { token: member })).data!
+    .invitationCode
   const pointsBefore = await pointsOf(member)
   const phone = freshPhone()
   await page.clock.install()
@@ -232,7 +235,7 @@ test('password reset: its own title and button, no invitation row, then "立即�
   await expect(sb.customerToken(phone, 'old-pass-1')).rejects.toThrow('手机号或密码错误')
 })
 
-test('the login screen\'s links lead to registration, reset, the staff login and home', async ({ page }) => {
+test("the login screen's links lead to registration, reset, the staff login and home", async ({ page }) => {
   await open(page, '/pages/login/index')
   await screen(page).getByTestId('go-register').click()
   await expect.poll(() => stack(page)).toEqual(['pages/login/index', 'pages/login/register'])

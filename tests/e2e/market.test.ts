@@ -40,7 +40,10 @@ async function buyer(context: BrowserContext, options: { balance?: number; addre
 }
 
 async function addToCart(token: string, packageId: number, productQuantity: number, productAttributeIds?: string) {
-  await sandbox.ok('POST', '/app/customer/addShoppingCart', { token, body: { packageId, productQuantity, ...(productAttributeIds ? { productAttributeIds } : {}) } })
+  await sandbox.ok('POST', '/app/customer/addShoppingCart', {
+    token,
+    body: { packageId, productQuantity, ...(productAttributeIds ? { productAttributeIds } : {}) },
+  })
 }
 
 interface MarketOrder {
@@ -56,7 +59,10 @@ async function orderOf(token: string, orderId: number): Promise<MarketOrder> {
 }
 
 async function balanceOf(token: string): Promise<number> {
-  const info = await sandbox.ok<{ accountBalance: number }>('GET', '/app/customer/getDeductionPointsDiscount', { token, query: { amount: 1 } })
+  const info = await sandbox.ok<{ accountBalance: number }>('GET', '/app/customer/getDeductionPointsDiscount', {
+    token,
+    query: { amount: 1 },
+  })
   return info.data!.accountBalance
 }
 
@@ -225,7 +231,12 @@ test('two cart lines picked up at the store, paid on the Alipay cashier page', a
   await cashier.getByRole('button', { name: '确认付款' }).click()
   await expect(cashier.locator('#result')).toHaveText('支付成功')
 
-  expect(await orderOf(me.token, reply.data.orderId)).toMatchObject({ orderStatus: '1', deliveryMethod: '3', payAmount: 25.3, freightAmount: 0 })
+  expect(await orderOf(me.token, reply.data.orderId)).toMatchObject({
+    orderStatus: '1',
+    deliveryMethod: '3',
+    payAmount: 25.3,
+    freightAmount: 0,
+  })
   // Paid outside the app: the cart stays as it was.
   expect(await cartCount(me.token)).toBe(2)
   await expect(cart.getByTestId('cart-line')).toHaveCount(2)
@@ -315,7 +326,12 @@ test('buying at once on the product page: the address first, then the attributes
   await cashier.waitForLoadState()
   await cashier.getByRole('button', { name: '确认付款' }).click()
   await expect(cashier.locator('#result')).toHaveText('支付成功')
-  expect(await orderOf(me.token, reply.data.orderId)).toMatchObject({ orderStatus: '1', deliveryMethod: '3', payAmount: 97.5, freightAmount: 0 })
+  expect(await orderOf(me.token, reply.data.orderId)).toMatchObject({
+    orderStatus: '1',
+    deliveryMethod: '3',
+    payAmount: 97.5,
+    freightAmount: 0,
+  })
   // The order is placed: its pay sheet has closed (no second payment of it); the attribute sheet stays.
   await expect(paySheet).toBeHidden()
   await expect(sheet).toBeVisible()

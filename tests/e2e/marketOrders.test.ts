@@ -32,7 +32,9 @@ async function customerWithOrders(sandbox: Sandbox, context: BrowserContext): Pr
   const { phone, token } = await registerCustomer(sandbox)
   const ids = await sandbox.marketSampleOrders(phone)
   await signIn(context, { customer: token })
-  const orders = await Promise.all(ids.map(async (id) => (await sandbox.ok<MarketOrder>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!))
+  const orders = await Promise.all(
+    ids.map(async (id) => (await sandbox.ok<MarketOrder>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!),
+  )
   return { token, orders }
 }
 
@@ -52,7 +54,11 @@ test('an express order followed to its receipt and rated with two pictures', asy
   const card = row(page, shipped.orderId)
   await expect(card.getByTestId('order-line')).toHaveCount(shipped.xcOrderDetailVos.length)
   await expect(card.getByTestId('order-amounts')).toContainText('邮费：￥15.00')
-  await expect(card.locator('[data-testid^=market-order-]').filter({ hasText: /查看物流|我要退换|确认收货/ })).toHaveText(['查看物流', '我要退换', '确认收货'])
+  await expect(card.locator('[data-testid^=market-order-]').filter({ hasText: /查看物流|我要退换|确认收货/ })).toHaveText([
+    '查看物流',
+    '我要退换',
+    '确认收货',
+  ])
 
   // "查看物流" opens the detail with the waybill number.
   await card.getByTestId('market-order-logistics').click()
@@ -85,7 +91,8 @@ test('an express order followed to its receipt and rated with two pictures', asy
   await evaluate.getByTestId('evaluate-add').click()
   const uploads: number[] = []
   page.on('response', async (response) => {
-    if (new URL(response.url()).pathname.endsWith('/app/customer/upload')) uploads.push(((await response.json()) as { data: { ossId: number } }).data.ossId)
+    if (new URL(response.url()).pathname.endsWith('/app/customer/upload'))
+      uploads.push(((await response.json()) as { data: { ossId: number } }).data.ossId)
   })
   await (await chooser).setFiles(PICTURES)
   await expect(evaluate.getByTestId('evaluate-picture')).toHaveCount(2)
@@ -170,7 +177,10 @@ test('a pending order opened with pay starts paying at once and pays every line 
   await expect(screen(page).getByTestId('market-order-title')).toHaveText('待发货')
   const paid = (await sandbox.ok<MarketOrder>('GET', `/app/customer/getOrderInfo/${pending.orderId}`, { token })).data!
   expect(paid.orderStatus).toBe('1')
-  const all = await sandbox.ok('GET', '/app/customer/pageListPhysicalOrder', { token, query: { orderStatus: -1, orderType: '2', pageNum: 1, pageSize: 50 } })
+  const all = await sandbox.ok('GET', '/app/customer/pageListPhysicalOrder', {
+    token,
+    query: { orderStatus: -1, orderType: '2', pageNum: 1, pageSize: 50 },
+  })
   expect(all.total).toBe(orders.length)
 })
 
@@ -245,7 +255,12 @@ test('addresses: added, edited and made the default', async ({ page, context, sa
   await form.getByTestId('address-default').click()
   const edited = page.waitForRequest((request) => request.url().includes('/app/customer/editCustomerAddress'))
   await form.getByTestId('address-save').click()
-  expect((await edited).postDataJSON()).toMatchObject({ customerAddressId: first.customerAddressId, contactName: '王建国', areaId: 330304, isDefault: 'Y' })
+  expect((await edited).postDataJSON()).toMatchObject({
+    customerAddressId: first.customerAddressId,
+    contactName: '王建国',
+    areaId: 330304,
+    isDefault: 'Y',
+  })
   await expect.poll(() => stack(page)).toEqual(['pages/market/deliveryAddress'])
   rows = await addresses(sandbox, token)
   expect(rows.map((r) => [r.contactName, r.isDefault])).toEqual([
@@ -299,7 +314,8 @@ test('the market profile changes the avatar and the nickname', async ({ page, co
   await expect(modal(page).text).toHaveText('确认要保存吗？')
   await modal(page).confirm.click()
   await expect(toast(page)).toContainText('修改成功')
-  const me = async () => (await sandbox.ok<{ user: { nickName: string; avatar?: string } }>('GET', '/app/login/getCustomerInfo', { token })).data!.user
+  const me = async () =>
+    (await sandbox.ok<{ user: { nickName: string; avatar?: string } }>('GET', '/app/login/getCustomerInfo', { token })).data!.user
   await expect.poll(async () => (await me()).nickName).toBe('商城买家')
 
   // The avatar: the source sheet, one picture from the album, uploaded and saved.
@@ -316,16 +332,23 @@ test('the market profile changes the avatar and the nickname', async ({ page, co
 test('the amounts under an order add up, with two decimals, in the list and the detail', async ({ page, context, sandbox }) => {
   const { token, orders } = await customerWithOrders(sandbox, context)
   const express = orders.find((o) => o.deliveryMethod === '2' && o.orderStatus === '1')!
-  const full = (await sandbox.ok<{
-    productTotalAmount: number
-    freightAmount: number
-    payAmount: number
-    discountAmount: number
-    xcOrderDetailVos: Array<{ preferentialPrice: number; productQuantity: number }>
-  }>('GET', `/app/customer/getOrderInfo/${express.orderId}`, { token })).data!
+  const full = (
+    await sandbox.ok<{
+      productTotalAmount: number
+      freightAmount: number
+      payAmount: number
+      discountAmount: number
+      xcOrderDetailVos: Array<{ preferentialPrice: number; productQuantity: number }>
+    }>('GET', `/app/customer/getOrderInfo/${express.orderId}`, { token })
+  ).data!
   const goods = full.xcOrderDetailVos.reduce((sum, l) => sum + Math.round(l.preferentialPrice * 100) * l.productQuantity, 0) / 100
   expect(full.freightAmount).toBe(15)
-  const sums = [`合计：￥${goods.toFixed(2)}`, '邮费：￥15.00', ...(full.discountAmount > 0 ? [`积分抵扣：-￥${full.discountAmount.toFixed(2)}`] : []), `实付：￥${full.payAmount.toFixed(2)}`]
+  const sums = [
+    `合计：￥${goods.toFixed(2)}`,
+    '邮费：￥15.00',
+    ...(full.discountAmount > 0 ? [`积分抵扣：-￥${full.discountAmount.toFixed(2)}`] : []),
+    `实付：￥${full.payAmount.toFixed(2)}`,
+  ]
   // goods + freight - points = paid
   expect(Math.round((goods + 15 - full.discountAmount) * 100)).toBe(Math.round(full.payAmount * 100))
 

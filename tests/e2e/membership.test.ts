@@ -29,7 +29,7 @@ function tiles(page: Page) {
   return screen(page).getByTestId('recharge-package')
 }
 
-test('a member sees the VIP line and the four benefits; the agreement opens the web root\'s page', async ({ page, context }) => {
+test("a member sees the VIP line and the four benefits; the agreement opens the web root's page", async ({ page, context }) => {
   const { token, customer } = await newMember(sb)
   await signIn(context, { customer: token })
   await open(page, '/pages/user/vip')
@@ -81,7 +81,10 @@ test('the placeholder shows until the customer arrives', async ({ page, context 
   await expect(screen(page).getByTestId('member-line')).toHaveText('您还不是VIP')
 })
 
-test('a non-member ticks the agreement, pays at the WeChat stand-in, and the balance in the user centre has grown', async ({ page, context }) => {
+test('a non-member ticks the agreement, pays at the WeChat stand-in, and the balance in the user centre has grown', async ({
+  page,
+  context,
+}) => {
   const { token, customer } = await newCustomer(sb)
   expect(customer.accountBalance).toBe(0)
   const chosen = packages[1]
@@ -117,7 +120,14 @@ test('a non-member ticks the agreement, pays at the WeChat stand-in, and the bal
   await expect(dialog.text).toHaveText('确认要充值吗？')
   await dialog.confirm.click()
   const order = (await (await ordered).request().postDataJSON()) as Record<string, unknown>
-  expect(order).toEqual({ packageId: chosen.packageId, rechargeAmount: chosen.retailPrice, payAmount: chosen.preferentialPrice, clientType: 'WX_JSAPI', paymentMethod: 1, code: '' })
+  expect(order).toEqual({
+    packageId: chosen.packageId,
+    rechargeAmount: chosen.retailPrice,
+    payAmount: chosen.preferentialPrice,
+    clientType: 'WX_JSAPI',
+    paymentMethod: 1,
+    code: '',
+  })
 
   await expect(dialog.title).toHaveText('微信支付（沙箱）')
   await expect(dialog.text).toContainText(chosen.preferentialPrice.toFixed(2))
@@ -157,7 +167,9 @@ test('a member recharges without ticking anything; the balance adds up', async (
   await expect(modal(page).title).toHaveText('微信支付（沙箱）')
   await modal(page).confirm.click()
   await expect(toast(page)).toHaveText('充值成功')
-  await expect(recharge.getByTestId('member-balance')).toHaveText(`账户余额：${(customer.accountBalance + chosen.retailPrice).toFixed(2)} 元`)
+  await expect(recharge.getByTestId('member-balance')).toHaveText(
+    `账户余额：${(customer.accountBalance + chosen.retailPrice).toFixed(2)} 元`,
+  )
 })
 
 test('a cancelled payment says "取消充值" and removes its pending order by number', async ({ page, context }) => {

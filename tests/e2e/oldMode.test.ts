@@ -22,7 +22,11 @@ function lineCount(names: Locator): Promise<number> {
   })
 }
 
-test('the store list: names are whole in old mode (wrapping, in larger type), one cut line otherwise', async ({ page, context, browser }) => {
+test('the store list: names are whole in old mode (wrapping, in larger type), one cut line otherwise', async ({
+  page,
+  context,
+  browser,
+}) => {
   await seedStorage(context, { oldMode: true })
   await open(page, '/pages/store/index')
   const names = screen(page).locator('uni-page-body > .old .store-item__name')

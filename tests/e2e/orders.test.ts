@@ -28,7 +28,10 @@ test.afterEach(async () => {
 })
 
 async function memberOrders(status: number | string): Promise<Row[]> {
-  const reply = await sb.ok('GET', '/app/customer/pageListOrder', { token: member, query: { orderStatus: status, pageNum: 1, pageSize: 50 } })
+  const reply = await sb.ok('GET', '/app/customer/pageListOrder', {
+    token: member,
+    query: { orderStatus: status, pageNum: 1, pageSize: 50 },
+  })
   return (reply.rows ?? []) as Row[]
 }
 
@@ -169,7 +172,11 @@ test('an order in service shows the used code in red and cannot be cancelled', a
 
 test('"导航" opens the offline map at the store (longitude first in its location), "电话" dials it', async ({ page, context }) => {
   const orderId = await buyQueuingWash(sb, member)
-  const store = (await sb.ok<{ location: string; storeName: string; contactPhone: string }>('GET', '/app/customer/getStoreInfo', { query: { storeId: 1 } })).data!
+  const store = (
+    await sb.ok<{ location: string; storeName: string; contactPhone: string }>('GET', '/app/customer/getStoreInfo', {
+      query: { storeId: 1 },
+    })
+  ).data!
   const [longitude, latitude] = store.location.split(' ')
   await signedIn(context)
   await context.addInitScript(() => {

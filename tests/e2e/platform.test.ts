@@ -205,14 +205,19 @@ test.describe('the H5 build', () => {
       const context = await browser.newContext()
       // The framework's own stylesheet may still ask a CDN for a shadow picture; that is not the
       // scanner's business here, so outside requests are refused and only the scanner's are judged.
-      await context.route((url) => !url.href.startsWith(origin), (route) => route.abort())
+      await context.route(
+        (url) => !url.href.startsWith(origin),
+        (route) => route.abort(),
+      )
       const page = await context.newPage()
       const seen = recordRequests(page)
       await page.goto(`${origin}/`)
       const png = (await QRCode.toBuffer(CODE, { type: 'png', width: 240, margin: 4 })).toString('base64')
       const decoded = await page.evaluate(
         async ({ file, png }) => {
-          const mod = (await import(`/assets/${file}`)) as { createZXingDetector(f: string[]): Promise<{ detect(b: Blob): Promise<Array<{ rawValue: string }>> }> }
+          const mod = (await import(`/assets/${file}`)) as {
+            createZXingDetector(f: string[]): Promise<{ detect(b: Blob): Promise<Array<{ rawValue: string }>> }>
+          }
           const detector = await mod.createZXingDetector(['qr_code'])
           const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
           return (await detector.detect(new Blob([bytes], { type: 'image/png' }))).map((c) => c.rawValue)

@@ -141,7 +141,10 @@ test('the settings screen changes the avatar through the file chooser, explainin
   await expect(settings.locator('.user-avatar image img, .user-avatar img').first()).toHaveAttribute('src', after.avatar)
 })
 
-test('the profile form changes the avatar at once, keeps the settings below as they were, and saves the nickname', async ({ page, context }) => {
+test('the profile form changes the avatar at once, keeps the settings below as they were, and saves the nickname', async ({
+  page,
+  context,
+}) => {
   const { token } = await registerCustomer(sb)
   const before = await customerOf(token)
   await signIn(context, { customer: token })

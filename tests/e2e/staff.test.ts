@@ -7,7 +7,18 @@ import { expect, test, type Browser, type Page } from './support/test'
 import QRCode from 'qrcode'
 import { fill, modal, open, screen, signIn, stack, storageKey, toast } from './support/app'
 import { Sandbox, demo } from './support/sandbox'
-import { buyPaidWash, cameraShowing, customerOrder, customerStore, openDashboard, qrPicture, staffContext, stores, walkInsShown, type PaidOrder } from './support/staff'
+import {
+  buyPaidWash,
+  cameraShowing,
+  customerOrder,
+  customerStore,
+  openDashboard,
+  qrPicture,
+  staffContext,
+  stores,
+  walkInsShown,
+  type PaidOrder,
+} from './support/staff'
 
 let sb: Sandbox
 
@@ -152,7 +163,9 @@ test.describe('dashboard', () => {
     await expect(view.getByTestId('dashboard-turnover')).toContainText(`总营业额：${money(turnover.turnoverTotal)}元`)
     await expect(view.getByTestId('dashboard-turnover')).toContainText(`${money(turnover.todayCount)}今天`)
     await expect(view.getByTestId('dashboard-income')).toContainText(`总收入：${money(income.incomeTotal)}元`)
-    await expect(view.getByTestId('dashboard-income')).toContainText(`${money(income.yearCount)}近一年${money(income.monthCount)}近一月${money(income.todayCount)}今日`)
+    await expect(view.getByTestId('dashboard-income')).toContainText(
+      `${money(income.yearCount)}近一年${money(income.monthCount)}近一月${money(income.todayCount)}今日`,
+    )
     await expect(view.getByTestId('dashboard-balance')).toContainText(`${money(account.incomeBalanceCount)}元`)
     await expect(view).toContainText('线下订单')
     await expect(view).toContainText('服务设置')
@@ -328,7 +341,7 @@ test.describe('scanning with the camera', () => {
     await context.close()
   })
 
-  test("\"开始服务\" with another order's code names both codes and begins nothing", async () => {
+  test('"开始服务" with another order\'s code names both codes and begins nothing', async () => {
     const other = await buyPaidWash(sb, stores.station.storeId)
     const context = await staffContext(camera, sb, demo.washStaff)
     const page = await context.newPage()
@@ -373,7 +386,8 @@ test.describe('wash order list', () => {
 
     // "全部" lists every state, page by page through "加载更多".
     const token = await sb.staffToken(demo.washStaff)
-    const total = (await sb.ok('GET', '/app/employee/pageListOrder', { token, query: { orderStatus: -1, pageNum: 1, pageSize: 10 } })).total!
+    const total = (await sb.ok('GET', '/app/employee/pageListOrder', { token, query: { orderStatus: -1, pageNum: 1, pageSize: 10 } }))
+      .total!
     expect(total).toBeGreaterThan(10)
     await view.locator('.wd-tabs__nav-item').filter({ hasText: '全部' }).click()
     await expect(rows).toHaveCount(10)

@@ -20,7 +20,14 @@ test.beforeAll(async () => {
   await sb.ok('GET', '/captchaSms', { query: { phonenumber: phone } })
   const smsCode = await sb.smsCode(phone)
   const friend = await sb.ok<{ token: string }>('POST', '/app/login/register', {
-    body: { phonenumber: phone, smsCode, password: 'friend-pass', confirmPassword: 'friend-pass', userType: 'app_user', invitationCode: code },
+    body: {
+      phonenumber: phone,
+      smsCode,
+      password: 'friend-pass',
+      confirmPassword: 'friend-pass',
+      userType: 'app_user',
+      invitationCode: code,
+    },
   })
   friendName = (await customerOf(sb, friend.data!.token)).nickName
   const before = member.accountBalance
@@ -35,7 +42,9 @@ test.afterAll(async () => {
 })
 
 function sentQuery(page: Page, path: string) {
-  return page.waitForRequest((r) => new URL(r.url()).pathname === `/prod-api${path}`).then((r) => Object.fromEntries(new URL(r.url()).searchParams))
+  return page
+    .waitForRequest((r) => new URL(r.url()).pathname === `/prod-api${path}`)
+    .then((r) => Object.fromEntries(new URL(r.url()).searchParams))
 }
 
 test('the balance statement: the balance, signed rows and the type buttons', async ({ page, context }) => {
@@ -65,7 +74,8 @@ test('the points earnings: the points held, the periods and types; "暂无记录
   await screen(page).getByTestId('user-invite-points').click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/index', 'pages/user/invitePoint'])
   const points = screen(page)
-  const held = (await sb.ok<{ accountBalance: number }>('GET', '/app/customer/getInviteUserAndPointDetailsStatistics', { token })).data!.accountBalance
+  const held = (await sb.ok<{ accountBalance: number }>('GET', '/app/customer/getInviteUserAndPointDetailsStatistics', { token })).data!
+    .accountBalance
   await expect(points.getByTestId('points-held')).toHaveText(String(held))
   await expect(points.getByText('当前积分')).toBeVisible()
   await expect(points.getByTestId('points-row')).toContainText(['邀请好友注册奖励'])

@@ -58,7 +58,9 @@ test('a store with packages and evaluations: the card, the package choice and th
 
   await expect(detail.locator('.comments__title')).toHaveText('用户评价')
   // The first page of evaluations (ten at most).
-  const reviews = await sandbox.ok('GET', '/app/customer/pageListEvaluation', { query: { storeId: store.storeId, pageNum: 1, pageSize: 10 } })
+  const reviews = await sandbox.ok('GET', '/app/customer/pageListEvaluation', {
+    query: { storeId: store.storeId, pageNum: 1, pageSize: 10 },
+  })
   expect(reviews.rows!.length).toBeGreaterThan(0)
   await expect(detail.locator('.comment-item')).toHaveCount(reviews.rows!.length)
   await expect(detail.locator('.book-bar__button')).toHaveText('预约洗车')
@@ -147,7 +149,12 @@ test('a wash paid on the sandbox cashier page in a new tab: the order is queuing
 
   const orders = await washOrders(sandbox, token)
   expect(orders.total).toBe(ordersBefore + 1)
-  expect(orders.rows[0]).toMatchObject({ storeId: store.storeId, orderName: pkg.packageName, orderStatus: '1', payAmount: offer.payPointsAmount })
+  expect(orders.rows[0]).toMatchObject({
+    storeId: store.storeId,
+    orderName: pkg.packageName,
+    orderStatus: '1',
+    payAmount: offer.payPointsAmount,
+  })
   expect((await storeInfo(sandbox, store.storeId)).queueCount).toBe(queueBefore + 1)
 })
 

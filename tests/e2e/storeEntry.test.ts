@@ -56,7 +56,8 @@ test('a store entry with three store photos and a licence photo is checked and s
   const licenceRow = entry.getByTestId('entry-licence-photos')
   const uploads: number[] = []
   page.on('response', async (response) => {
-    if (response.url().endsWith('/prod-api/app/customer/upload')) uploads.push(((await response.json()) as { data: { ossId: number } }).data.ossId)
+    if (response.url().endsWith('/prod-api/app/customer/upload'))
+      uploads.push(((await response.json()) as { data: { ossId: number } }).data.ossId)
   })
   await addPhotos(page, storeRow, [picture(40), picture(80), picture(120), picture(160)], true)
   await expect(storeRow.getByTestId('photo-thumb')).toHaveCount(4)

@@ -137,7 +137,11 @@ test.describe('an employee without the management role', () => {
 })
 
 test("a day's price the hotel saves changes the customer's booking estimate", async ({ browser }) => {
-  const room = (await sb.ok<Array<{ packageId: number; packageName: string }>>('GET', '/app/hotelEmployee/listStorePackage', { token: await sb.staffToken(demo.hotelStaff) })).data![0]
+  const room = (
+    await sb.ok<Array<{ packageId: number; packageName: string }>>('GET', '/app/hotelEmployee/listStorePackage', {
+      token: await sb.staffToken(demo.hotelStaff),
+    })
+  ).data![0]
   const night = day(3)
   const estimate = async () =>
     (
@@ -177,7 +181,9 @@ test.describe('hotel check-in by scanning', () => {
   test.beforeAll(async () => {
     const guest = await sb.customerToken(demo.member)
     orderId = await bookThroughApi(sb, guest, { packageName: '高级大床房', checkIn: day(1), departure: day(2), pay: true })
-    const booking = await sb.ok<{ orderStatus: string; verificationCode: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, { token: guest })
+    const booking = await sb.ok<{ orderStatus: string; verificationCode: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, {
+      token: guest,
+    })
     expect(booking.data!.orderStatus).toBe('1')
     camera = await cameraShowing(await qrPicture(booking.data!.verificationCode))
   })
@@ -207,7 +213,9 @@ test.describe('hotel check-in by scanning', () => {
     await expect(view.getByTestId('staff-hotel-banner')).toContainText('已完成')
     await expect(view.getByTestId('staff-hotel-verify')).toHaveCount(0)
     const guest = await sb.customerToken(demo.member)
-    expect((await sb.ok<{ orderStatus: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, { token: guest })).data!.orderStatus).toBe('3')
+    expect((await sb.ok<{ orderStatus: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, { token: guest })).data!.orderStatus).toBe(
+      '3',
+    )
     await context.close()
   })
 

@@ -76,7 +76,9 @@ test('a member sees the invitation code, the counts and the sharing card', async
 
   await expect(centre.getByTestId('user-order-entry').locator('.order-card__title')).toHaveText(ORDER_TITLES)
   // The seeded member has an order in every state, so every entry carries its badge.
-  await expect(badges(page)).toHaveText([counts.queuingCount, counts.inServiceCount, counts.completedCount, counts.cancelledCount].map(String))
+  await expect(badges(page)).toHaveText(
+    [counts.queuingCount, counts.inServiceCount, counts.completedCount, counts.cancelledCount].map(String),
+  )
 
   const card = centre.getByTestId('user-share-card')
   await expect(card.getByTestId('user-share')).toHaveText('分享好友')
@@ -146,7 +148,9 @@ test('a count above 99 shows as "99+"; no badge before the counts arrive', async
     (url) => isOperation('/app/customer/getOrderStatusStatistics')(url),
     async (route) => {
       await held
-      await route.fulfill({ json: { code: 200, msg: '操作成功', data: { queuingCount: 120, inServiceCount: 99, completedCount: 5, cancelledCount: 0 } } })
+      await route.fulfill({
+        json: { code: 200, msg: '操作成功', data: { queuingCount: 120, inServiceCount: 99, completedCount: 5, cancelledCount: 0 } },
+      })
     },
   )
   await open(page, ROUTE)
@@ -172,7 +176,9 @@ test('the copy picture copies the invitation code; "分享好友" passes the lin
 
   await centre.getByTestId('user-share').click()
   // The browser cannot reach WeChat: the card's page goes to the clipboard as a link of this app.
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`#/pages/index/index\\?shareId=${me.invitationCode}$`))
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toMatch(new RegExp(`#/pages/index/index\\?shareId=${me.invitationCode}$`))
 })
 
 test('logout asks first, then leads to the login-expired dialog; "去登录" opens the login', async ({ page, context }) => {

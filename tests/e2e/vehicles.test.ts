@@ -33,7 +33,11 @@ async function typePlate(page: Page, plate: string, options: { newEnergy?: boole
   const sheet = page.getByTestId('plate-input')
   await expect(sheet).toBeVisible()
   if (options.newEnergy) await sheet.getByTestId('plate-energy').click()
-  for (const key of plate) await sheet.getByTestId('plate-key').filter({ hasText: new RegExp(`^${key}$`) }).click()
+  for (const key of plate)
+    await sheet
+      .getByTestId('plate-key')
+      .filter({ hasText: new RegExp(`^${key}$`) })
+      .click()
   await expect(sheet.getByTestId('plate-cell').filter({ hasText: /\S/ })).toHaveCount([...plate].length)
   await sheet.getByTestId('plate-confirm').click()
   await expect(sheet).toBeHidden()
@@ -78,7 +82,10 @@ test('add, edit and delete a vehicle with the plate keyboard', async ({ page, co
   await form.getByTestId('brand-field').click()
   const brands = page.getByTestId('brand-sheet')
   await expect(brands).toBeVisible()
-  await brands.getByTestId('brand-option').filter({ hasText: /^比亚迪$/ }).click()
+  await brands
+    .getByTestId('brand-option')
+    .filter({ hasText: /^比亚迪$/ })
+    .click()
   await brands.getByTestId('brand-option').filter({ hasText: /^汉$/ }).click()
   await expect(brands).toBeHidden()
   await expect(form.getByTestId('brand-field')).toHaveText('比亚迪 / 汉')
@@ -96,7 +103,13 @@ test('add, edit and delete a vehicle with the plate keyboard', async ({ page, co
   await expect(modal(page).text).toHaveText('确认要提交吗？')
   await modal(page).confirm.click()
   const addBody = (await added).postDataJSON() as Record<string, unknown>
-  expect(addBody).toEqual({ customerUserId: String(customer.customerUserId), licensePlate: '浙A12345', brandModelId: expect.anything(), vehicleClassification: '2', isDefault: 'Y' })
+  expect(addBody).toEqual({
+    customerUserId: String(customer.customerUserId),
+    licensePlate: '浙A12345',
+    brandModelId: expect.anything(),
+    vehicleClassification: '2',
+    isDefault: 'Y',
+  })
   expect(addBody).not.toHaveProperty('customerCarId')
   await expect(toast(page)).toHaveText('提交成功')
   await expect.poll(() => stack(page)).toEqual(['pages/user/car'])
@@ -109,7 +122,9 @@ test('add, edit and delete a vehicle with the plate keyboard', async ({ page, co
   const [car] = await cars(token)
   await list.getByTestId('car-edit').click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/car', 'pages/user/appendCar'])
-  await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/user/appendCar?customerUserId=${customer.customerUserId}&customerCarId=${car.customerCarId}`)
+  await expect
+    .poll(() => new URL(page.url()).hash)
+    .toBe(`#/pages/user/appendCar?customerUserId=${customer.customerUserId}&customerCarId=${car.customerCarId}`)
   await expect(form.getByTestId('plate-box')).toHaveText('浙A12345')
   await expect(form.getByTestId('brand-field')).toHaveText('比亚迪 / 汉')
   await expect(form.getByTestId('class-field')).toHaveText('SUV')
@@ -121,11 +136,18 @@ test('add, edit and delete a vehicle with the plate keyboard', async ({ page, co
   const edited = page.waitForRequest((r) => isOperation('/app/customer/editCustomerCar')(r.url()))
   await form.getByTestId('car-save').click()
   await modal(page).confirm.click()
-  expect((await edited).postDataJSON()).toMatchObject({ customerCarId: String(car.customerCarId), licensePlate: '浙AD12345', vehicleClassification: '2', isDefault: 'N' })
+  expect((await edited).postDataJSON()).toMatchObject({
+    customerCarId: String(car.customerCarId),
+    licensePlate: '浙AD12345',
+    vehicleClassification: '2',
+    isDefault: 'N',
+  })
   await expect(toast(page)).toHaveText('提交成功')
   await expect.poll(() => stack(page)).toEqual(['pages/user/car'])
   await expect(list.getByTestId('car-plate')).toHaveText(['浙AD12345'])
-  expect(await cars(token)).toEqual([expect.objectContaining({ customerCarId: car.customerCarId, licensePlate: '浙AD12345', isDefault: 'N' })])
+  expect(await cars(token)).toEqual([
+    expect.objectContaining({ customerCarId: car.customerCarId, licensePlate: '浙AD12345', isDefault: 'N' }),
+  ])
 
   // ---- Deleting, after the confirmation.
   await list.getByTestId('car-remove').click()
@@ -147,8 +169,14 @@ test('a refused save keeps what was typed and shows the backend’s message', as
   const form = screen(page)
   await typePlate(page, '沪B88888')
   await form.getByTestId('brand-field').click()
-  await page.getByTestId('brand-option').filter({ hasText: /^特斯拉$/ }).click()
-  await page.getByTestId('brand-option').filter({ hasText: /^Model Y$/ }).click()
+  await page
+    .getByTestId('brand-option')
+    .filter({ hasText: /^特斯拉$/ })
+    .click()
+  await page
+    .getByTestId('brand-option')
+    .filter({ hasText: /^Model Y$/ })
+    .click()
   await sb.fault({ path: '/app/customer/addCustomerCar', type: 'envelope-500', msg: '该车牌已在您的车辆中', times: 1 })
   await form.getByTestId('car-save').click()
   await modal(page).confirm.click()

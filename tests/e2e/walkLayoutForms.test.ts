@@ -78,7 +78,13 @@ test('the store entry lines its labels, choices and fields up in two columns', a
 
 test.describe('placeholders', () => {
   for (const { what, route, field, text, customer } of [
-    { what: 'the consignee of an address', route: '/pages/market/addAddress', field: 'address-name', text: '请输入收货人姓名', customer: true },
+    {
+      what: 'the consignee of an address',
+      route: '/pages/market/addAddress',
+      field: 'address-name',
+      text: '请输入收货人姓名',
+      customer: true,
+    },
     { what: 'the staff login account', route: '/pages/staff/login', field: 'staff-login-username', text: '请输入账号', customer: false },
   ]) {
     test(`${what} reads "${text}"`, async ({ page, context, sandbox }) => {

@@ -72,7 +72,10 @@ test.describe('under the title bar', () => {
         const bar = await box(screen(page).locator('.top-nav__bar'))
         const top = await box(card)
         // Its top edge is drawn, not covered.
-        const drawn = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.card'), [(top.left + top.right) / 2, top.top + 2])
+        const drawn = await page.evaluate(
+          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.card'),
+          [(top.left + top.right) / 2, top.top + 2],
+        )
         return { belowTheBar: top.top >= bar.bottom, inTheBand: top.top < band.bottom, drawn }
       })
       .toEqual({ belowTheBar: true, inTheBand: true, drawn: true })

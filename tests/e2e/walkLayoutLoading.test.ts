@@ -62,7 +62,14 @@ test('a staff walk opens and closes every loading mask in pairs', async ({ brows
   const context = await staffContext(browser, sandbox, demo.washStaff)
   const page = await context.newPage()
   const warnings = unpaired(page)
-  for (const route of ['/pages/staff/index', '/pages/staff/order', '/pages/staff/service?storeAttribute=1', '/pages/staff/turnover', '/pages/staff/income', '/pages/staff/balance']) {
+  for (const route of [
+    '/pages/staff/index',
+    '/pages/staff/order',
+    '/pages/staff/service?storeAttribute=1',
+    '/pages/staff/turnover',
+    '/pages/staff/income',
+    '/pages/staff/balance',
+  ]) {
     await visit(page, route)
   }
   // A refused withdrawal toasts while the list is read again.

@@ -58,7 +58,16 @@ test.describe('pick-up code', () => {
       const { phone, token } = await registerCustomer(sandbox)
       const ids = await sandbox.marketSampleOrders(phone)
       const orders = await Promise.all(
-        ids.map(async (id) => (await sandbox.ok<{ orderId: number; orderStatus: string; deliveryMethod: string }>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!),
+        ids.map(
+          async (id) =>
+            (
+              await sandbox.ok<{ orderId: number; orderStatus: string; deliveryMethod: string }>(
+                'GET',
+                `/app/customer/getOrderInfo/${id}`,
+                { token },
+              )
+            ).data!,
+        ),
       )
       const order = orders.find((o) => o.orderStatus === state && o.deliveryMethod === '3')!
       await signIn(context, { customer: token })

@@ -24,7 +24,9 @@ test.describe('goods orders in the staff console', () => {
   test('an express goods order shows its goods state, lines and consignee, and no wash action', async ({ browser, sandbox }) => {
     const { phone, token } = await registerCustomer(sandbox)
     const ids = await sandbox.marketSampleOrders(phone)
-    const orders = await Promise.all(ids.map(async (id) => (await sandbox.ok<GoodsOrder>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!))
+    const orders = await Promise.all(
+      ids.map(async (id) => (await sandbox.ok<GoodsOrder>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!),
+    )
     const express = orders.find((o) => o.orderStatus === '1' && o.deliveryMethod === '2')!
     const pickUp = orders.find((o) => o.orderStatus === '2' && o.deliveryMethod === '3')!
 
@@ -56,7 +58,7 @@ test.describe('goods orders in the staff console', () => {
   })
 })
 
-test('the front desk sees the booking\'s contact name, phone and arrival time', async ({ browser, sandbox }) => {
+test("the front desk sees the booking's contact name, phone and arrival time", async ({ browser, sandbox }) => {
   const { token } = await registerCustomer(sandbox)
   const orderId = await bookThroughApi(sandbox, token, { packageName: '豪华双床房', checkIn: day(3), departure: day(4), pay: true })
   const info = (await sandbox.ok<{ orderNo: string }>('GET', `/app/hotel/getOrderInfo/${orderId}`, { token })).data!

@@ -33,7 +33,12 @@ test('the hotel personal page counts the hotel bookings, not the market orders',
 test('after a WeChat payment the order detail, alone on the stack, leads home', async ({ page, context, sandbox }) => {
   const { phone, token } = await registerCustomer(sandbox)
   const ids = await sandbox.marketSampleOrders(phone)
-  const orders = await Promise.all(ids.map(async (id) => (await sandbox.ok<{ orderId: number; orderStatus: string }>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!))
+  const orders = await Promise.all(
+    ids.map(
+      async (id) =>
+        (await sandbox.ok<{ orderId: number; orderStatus: string }>('GET', `/app/customer/getOrderInfo/${id}`, { token })).data!,
+    ),
+  )
   const pending = orders.find((o) => o.orderStatus === '0')!
   await signIn(context, { customer: token })
   await open(page, '/pages/market/order?status=0')
@@ -52,7 +57,9 @@ test('after a WeChat payment the order detail, alone on the stack, leads home', 
 })
 
 test('"地图" on the hotel details opens the offline map at the hotel', async ({ page, request }) => {
-  const hotel = (await (await request.get('/prod-api/app/hotel/getStoreInfo', { params: { storeId: 13 } })).json()) as { data: { storeName: string; location: string } }
+  const hotel = (await (await request.get('/prod-api/app/hotel/getStoreInfo', { params: { storeId: 13 } })).json()) as {
+    data: { storeName: string; location: string }
+  }
   const [longitude, latitude] = hotel.data.location.split(' ').map(Number)
   const outside: string[] = []
   page.on('popup', (popup) => outside.push(popup.url()))

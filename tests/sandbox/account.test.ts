@@ -39,24 +39,44 @@ afterAll(() => h.close())
 beforeEach(async () => {
   await h.request('POST', '/sandbox/test/reset')
   member = await h.loginCustomer(MEMBER)
-  memberId = (await h.get<{ data: { user: { customerUserId: number } } }>('/app/login/getCustomerInfo', undefined, member)).body.data.user.customerUserId
+  memberId = (await h.get<{ data: { user: { customerUserId: number } } }>('/app/login/getCustomerInfo', undefined, member)).body.data.user
+    .customerUserId
 })
 
 async function bills(token: string, query: Record<string, string | number>) {
-  return h.get<{ rows: BillRow[]; total: number }>('/app/customer/pageListCustomerBillDetails', { pageNum: 1, pageSize: 10, ...query }, token)
+  return h.get<{ rows: BillRow[]; total: number }>(
+    '/app/customer/pageListCustomerBillDetails',
+    { pageNum: 1, pageSize: 10, ...query },
+    token,
+  )
 }
 
 async function points(token: string, query: Record<string, string | number>) {
-  return h.get<{ rows: PointRow[]; total: number }>('/app/customer/pageListCustomerPointDetails', { pageNum: 1, pageSize: 10, ...query }, token)
+  return h.get<{ rows: PointRow[]; total: number }>(
+    '/app/customer/pageListCustomerPointDetails',
+    { pageNum: 1, pageSize: 10, ...query },
+    token,
+  )
 }
 
 /** A recharge paid at the payment stand-in; answers the order number. */
 async function recharge(token: string, packageIndex = 0): Promise<string> {
-  const packages = (await h.get<{ data: Array<{ packageId: number; retailPrice: number; preferentialPrice: number }> }>('/app/customer/pageListRechargePackage')).body.data
+  const packages = (
+    await h.get<{ data: Array<{ packageId: number; retailPrice: number; preferentialPrice: number }> }>(
+      '/app/customer/pageListRechargePackage',
+    )
+  ).body.data
   const pkg = packages[packageIndex]
   const reply = await h.postJson<{ data: { orderNo: string; prepay_id: string } }>(
     '/app/customer/memberRecharge',
-    { packageId: pkg.packageId, rechargeAmount: pkg.retailPrice, payAmount: pkg.preferentialPrice, clientType: 'WX_JSAPI', paymentMethod: 1, code: '' },
+    {
+      packageId: pkg.packageId,
+      rechargeAmount: pkg.retailPrice,
+      payAmount: pkg.preferentialPrice,
+      clientType: 'WX_JSAPI',
+      paymentMethod: 1,
+      code: '',
+    },
     token,
   )
   expect(reply.body.code).toBe(200)
@@ -78,7 +98,10 @@ describe('balance statement', () => {
     expect(income.body.total + expense.body.total).toBe(all.body.total)
     // Amounts come without sign; income less expense is the balance held.
     const cents = (rows: BillRow[]) => rows.reduce((sum, r) => sum + Math.round(r.amount * 100), 0)
-    const balance = h.row<{ balance_cents: number }>('SELECT balance_cents FROM customer WHERE customer_user_id = ?', memberId).balance_cents
+    const balance = h.row<{ balance_cents: number }>(
+      'SELECT balance_cents FROM customer WHERE customer_user_id = ?',
+      memberId,
+    ).balance_cents
     expect(cents(income.body.rows) - cents(expense.body.rows)).toBe(balance)
   })
 
@@ -122,7 +145,9 @@ describe('points statement', () => {
     expect(reply.body.code).toBe(200)
     const since = Date.parse('2026-03-02T00:00:00+08:00') - (time - 1) * 86_400_000
     const all = h.app.sandbox.db
-      .prepare(`SELECT COUNT(*) AS n FROM customer_point_detail WHERE customer_user_id = ? AND create_time >= ?${type ? ' AND type = ?' : ''}`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM customer_point_detail WHERE customer_user_id = ? AND create_time >= ?${type ? ' AND type = ?' : ''}`,
+      )
       .get(...([memberId, since, ...(type ? [String(type)] : [])] as unknown[])) as { n: number }
     expect(reply.body.total).toBe(all.n)
     expect(reply.body.rows.every((r) => (type ? r.type === String(type) : true))).toBe(true)
@@ -137,11 +162,21 @@ describe('points statement', () => {
   })
 
   it('gains the inviter’s reward when a friend registers with the code', async () => {
-    const code = h.row<{ invitation_code: string }>('SELECT invitation_code FROM customer WHERE customer_user_id = ?', memberId).invitation_code
+    const code = h.row<{ invitation_code: string }>(
+      'SELECT invitation_code FROM customer WHERE customer_user_id = ?',
+      memberId,
+    ).invitation_code
     const before = (await points(member, { time: 7, type: 1 })).body.total
     const phone = '13700001111'
     const smsCode = await h.smsCode(phone)
-    const reg = await h.postJson('/app/login/register', { phonenumber: phone, smsCode, password: 'abc123', confirmPassword: 'abc123', userType: 'app_user', invitationCode: code })
+    const reg = await h.postJson('/app/login/register', {
+      phonenumber: phone,
+      smsCode,
+      password: 'abc123',
+      confirmPassword: 'abc123',
+      userType: 'app_user',
+      invitationCode: code,
+    })
     expect(reg.body.code).toBe(200)
     const after = await points(member, { time: 7, type: 1 })
     expect(after.body.total).toBe(before + 1)
@@ -202,7 +237,13 @@ describe('vehicles', () => {
   it('lists the customer’s own vehicles with the model name and the class label', async () => {
     const cars = (await list(member)).body.data
     expect(cars).toHaveLength(1)
-    expect(cars[0]).toMatchObject({ licensePlate: '浙CA8S66', brandModelName: '朗逸', vehicleClassification: '轿车', isDefault: 'Y', customerUserId: memberId })
+    expect(cars[0]).toMatchObject({
+      licensePlate: '浙CA8S66',
+      brandModelName: '朗逸',
+      vehicleClassification: '轿车',
+      isDefault: 'Y',
+      customerUserId: memberId,
+    })
     // The form reads the class value, not its label.
     expect((await info(member, cars[0].customerCarId)).body.data.vehicleClassification).toBe('1')
   })
@@ -224,7 +265,11 @@ describe('vehicles', () => {
     expect(cars[0]).toMatchObject({ brandModelName: '汉', vehicleClassification: 'SUV' })
 
     // An edit replaces the fields: a class left out is cleared.
-    const edited = await h.postJson('/app/customer/editCustomerCar', { customerCarId: id, customerUserId: memberId, licensePlate: '浙C99999', brandModelId, isDefault: 'N' }, member)
+    const edited = await h.postJson(
+      '/app/customer/editCustomerCar',
+      { customerCarId: id, customerUserId: memberId, licensePlate: '浙C99999', brandModelId, isDefault: 'N' },
+      member,
+    )
     expect(edited.body.code).toBe(200)
     expect((await info(member, id)).body.data).toMatchObject({ licensePlate: '浙C99999', vehicleClassification: '', isDefault: 'N' })
 
@@ -235,7 +280,11 @@ describe('vehicles', () => {
   })
 
   it('saves a vehicle without class or default flag', async () => {
-    const reply = await h.postJson<{ data: { customerCarId: number } }>('/app/customer/addCustomerCar', { customerUserId: memberId, licensePlate: '京A12345', brandModelId: await modelId('朗逸') }, member)
+    const reply = await h.postJson<{ data: { customerCarId: number } }>(
+      '/app/customer/addCustomerCar',
+      { customerUserId: memberId, licensePlate: '京A12345', brandModelId: await modelId('朗逸') },
+      member,
+    )
     expect(reply.body.code).toBe(200)
     expect((await info(member, reply.body.data.customerCarId)).body.data).toMatchObject({ vehicleClassification: '', isDefault: 'N' })
   })
@@ -260,7 +309,14 @@ describe('vehicles', () => {
     ['a plate the customer already keeps', { licensePlate: '浙CA8S66' }, '该车牌已在您的车辆中'],
   ])('refuses an addition with %s and changes nothing', async (_, change, msg) => {
     const before = carCount()
-    const body = { customerUserId: memberId, licensePlate: '浙A12345', brandModelId: await modelId('朗逸'), vehicleClassification: '1', isDefault: 'N', ...change }
+    const body = {
+      customerUserId: memberId,
+      licensePlate: '浙A12345',
+      brandModelId: await modelId('朗逸'),
+      vehicleClassification: '1',
+      isDefault: 'N',
+      ...change,
+    }
     const reply = await h.postJson('/app/customer/addCustomerCar', body, member)
     expect(reply.body).toMatchObject({ code: 500, msg })
     expect(carCount()).toBe(before)
@@ -271,7 +327,15 @@ describe('vehicles', () => {
     const theirs = (await list(nonMember)).body.data[0]
     const brandModelId = await modelId('朗逸')
     expect((await info(member, theirs.customerCarId)).body.msg).toBe('车辆不存在')
-    expect((await h.postJson('/app/customer/editCustomerCar', { customerCarId: theirs.customerCarId, licensePlate: '浙A00001', brandModelId }, member)).body.msg).toBe('车辆不存在')
+    expect(
+      (
+        await h.postJson(
+          '/app/customer/editCustomerCar',
+          { customerCarId: theirs.customerCarId, licensePlate: '浙A00001', brandModelId },
+          member,
+        )
+      ).body.msg,
+    ).toBe('车辆不存在')
     expect((await h.postJson(`/app/customer/removeCustomerCar/${theirs.customerCarId}`, {}, member)).body.msg).toBe('车辆不存在')
     expect((await list(nonMember)).body.data[0]).toEqual(theirs)
   })
@@ -295,10 +359,21 @@ describe('vehicles', () => {
 describe('a recharge that is not paid', () => {
   it('is removed by its number: it can no longer be paid, and a second removal finds nothing', async () => {
     const nonMember = await h.loginCustomer(NON_MEMBER)
-    const packages = (await h.get<{ data: Array<{ packageId: number; retailPrice: number; preferentialPrice: number }> }>('/app/customer/pageListRechargePackage')).body.data
+    const packages = (
+      await h.get<{ data: Array<{ packageId: number; retailPrice: number; preferentialPrice: number }> }>(
+        '/app/customer/pageListRechargePackage',
+      )
+    ).body.data
     const reply = await h.postJson<{ data: { orderNo: string; prepay_id: string } }>(
       '/app/customer/memberRecharge',
-      { packageId: packages[0].packageId, rechargeAmount: packages[0].retailPrice, payAmount: packages[0].preferentialPrice, clientType: 'WX_JSAPI', paymentMethod: 1, code: '' },
+      {
+        packageId: packages[0].packageId,
+        rechargeAmount: packages[0].retailPrice,
+        payAmount: packages[0].preferentialPrice,
+        clientType: 'WX_JSAPI',
+        paymentMethod: 1,
+        code: '',
+      },
       nonMember,
     )
     const { orderNo, prepay_id } = reply.body.data
@@ -306,7 +381,11 @@ describe('a recharge that is not paid', () => {
     expect(h.row<{ status: string }>('SELECT status FROM recharge_order WHERE order_no = ?', orderNo).status).toBe('2')
     expect((await h.request('POST', `/sandbox/pay/${prepay_id}/pay`)).body.code).toBe(500)
     expect((await h.putJson(`/app/customer/removeOrder/${orderNo}`, {}, nonMember)).body).toEqual({ code: 500, msg: '订单不存在' })
-    const user = await h.get<{ data: { user: { isVip: string; accountBalance: number } } }>('/app/login/getCustomerInfo', undefined, nonMember)
+    const user = await h.get<{ data: { user: { isVip: string; accountBalance: number } } }>(
+      '/app/login/getCustomerInfo',
+      undefined,
+      nonMember,
+    )
     expect(user.body.data.user).toMatchObject({ isVip: 'N', accountBalance: 0 })
   })
 })

@@ -16,24 +16,39 @@ const INVISIBLE = ['\u200B', '\u200C', '\u200D', '\u2060', '\uFEFF', '\u200E', '
 
 describe('a text of only invisible characters is empty', () => {
   const forms: Array<[string, (token: string, value: string) => Promise<{ code: number; msg: string }>, string]> = [
-    ['the nickname', async (token, value) => (await h.putJson('/app/customer/editCustomerInfo', { nickName: value }, token)).body, '请填写昵称'],
+    [
+      'the nickname',
+      async (token, value) => (await h.putJson('/app/customer/editCustomerInfo', { nickName: value }, token)).body,
+      '请填写昵称',
+    ],
     [
       'an address contact',
       async (token, value) =>
-        (await h.postJson('/app/customer/addCustomerAddress', { contactName: value, phone: '13712345678', areaId: 330302, address: '车站大道1号', isDefault: 'N' }, token)).body,
+        (
+          await h.postJson(
+            '/app/customer/addCustomerAddress',
+            { contactName: value, phone: '13712345678', areaId: 330302, address: '车站大道1号', isDefault: 'N' },
+            token,
+          )
+        ).body,
       '请输入收货人姓名',
     ],
     [
       'an evaluation',
       async (token, value) => {
-        const order = h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id")
-        return (await h.postJson('/app/customer/addEvaluation', { orderId: order.order_id, evaluationContent: value, starRating: 5 }, token)).body
+        const order = h.row<{ order_id: number }>(
+          "SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id",
+        )
+        return (
+          await h.postJson('/app/customer/addEvaluation', { orderId: order.order_id, evaluationContent: value, starRating: 5 }, token)
+        ).body
       },
       '请输入评价内容',
     ],
     [
       'a walk-in plate at the store',
-      async (_token, value) => (await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: value }, await h.loginStaff(STAFF_1))).body,
+      async (_token, value) =>
+        (await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: value }, await h.loginStaff(STAFF_1))).body,
       '请输入车牌号',
     ],
   ]
@@ -95,7 +110,9 @@ describe('closing an account that still holds something', () => {
   it('a returned booking, a spent balance and an unpaid order leave nothing held: the account closes', async () => {
     const customer = await newCustomer(h, 1000)
     const paid = await book(h, customer.token, firstRoom(h).packageId, { paymentMethod: 3 })
-    expect((await h.postJson('/app/hotel/confirmPaymentRechargeableCard', { orderId: paid.body.data.prepay_id }, customer.token)).body.code).toBe(200)
+    expect(
+      (await h.postJson('/app/hotel/confirmPaymentRechargeableCard', { orderId: paid.body.data.prepay_id }, customer.token)).body.code,
+    ).toBe(200)
     expect((await h.putForm(`/app/hotel/cancelOrder/${paid.body.data.orderId}`, {}, customer.token)).body.code).toBe(200)
     h.app.sandbox.db.prepare('UPDATE customer SET balance_cents = 0 WHERE customer_user_id = ?').run(customer.id)
     expect((await buyGoods(h, customer.token, 1)).body.code).toBe(200)

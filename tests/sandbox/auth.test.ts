@@ -145,7 +145,13 @@ describe('customer login with the picture captcha', () => {
     ['an injection attempt as password', { password: "' OR '1'='1' --" }, '手机号或密码错误'],
   ])('refuses %s with code 500', async (_label, change, msg) => {
     const c = await h.captcha()
-    const res = await h.postJson('/app/login/customerLogin', { phonenumber: MEMBER, password: PASSWORD, code: c.code, uuid: c.uuid, ...change })
+    const res = await h.postJson('/app/login/customerLogin', {
+      phonenumber: MEMBER,
+      password: PASSWORD,
+      code: c.code,
+      uuid: c.uuid,
+      ...change,
+    })
     expect(res.body).toEqual({ code: 500, msg })
   })
 
@@ -177,9 +183,17 @@ describe('SMS codes, SMS login and registration', () => {
   it('registers an unknown number on its first SMS login, and the code works once', async () => {
     const phone = '13811113333'
     const smsCode = await h.smsCode(phone)
-    const first = await h.postJson<{ data: { token: string } }>('/app/login/customerSmsLogin', { phonenumber: phone, smsCode, invitationCode: '' })
+    const first = await h.postJson<{ data: { token: string } }>('/app/login/customerSmsLogin', {
+      phonenumber: phone,
+      smsCode,
+      invitationCode: '',
+    })
     expect(first.body.code).toBe(200)
-    const me = await h.get<{ data: { user: { phonenumber: string; isVip: string } } }>('/app/login/getCustomerInfo', undefined, first.body.data.token)
+    const me = await h.get<{ data: { user: { phonenumber: string; isVip: string } } }>(
+      '/app/login/getCustomerInfo',
+      undefined,
+      first.body.data.token,
+    )
     expect(me.body.data.user).toMatchObject({ phonenumber: phone, isVip: 'N' })
     const second = await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode, invitationCode: '' })
     expect(second.body).toEqual({ code: 500, msg: '短信验证码已失效，请重新获取' })
@@ -189,33 +203,64 @@ describe('SMS codes, SMS login and registration', () => {
     const phone = '13811114444'
     const code = await h.smsCode(phone)
     const wrong = code === '0000' ? '1111' : '0000'
-    for (let i = 0; i < 4; i++) expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: wrong })).body.msg).toBe('短信验证码错误')
-    expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: wrong })).body.msg).toBe('短信验证码错误次数过多，请重新获取')
-    expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: code })).body.msg).toBe('短信验证码已失效，请重新获取')
+    for (let i = 0; i < 4; i++)
+      expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: wrong })).body.msg).toBe('短信验证码错误')
+    expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: wrong })).body.msg).toBe(
+      '短信验证码错误次数过多，请重新获取',
+    )
+    expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: code })).body.msg).toBe(
+      '短信验证码已失效，请重新获取',
+    )
 
     h.advance(60 * 1000)
     const next = await h.smsCode(phone)
     h.advance(5 * 60 * 1000 + 1)
-    expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: next })).body.msg).toBe('短信验证码已失效，请重新获取')
+    expect((await h.postJson('/app/login/customerSmsLogin', { phonenumber: phone, smsCode: next })).body.msg).toBe(
+      '短信验证码已失效，请重新获取',
+    )
   })
 
   it('registers a customer, credits the inviter and signs the new customer in', async () => {
     const member = await h.loginCustomer(MEMBER)
-    const inviter = await h.get<{ data: { user: { invitationCode: string; customerUserId: number } } }>('/app/login/getCustomerInfo', undefined, member)
-    const pointsBefore = h.row<{ points: number }>('SELECT points FROM customer WHERE customer_user_id = ?', inviter.body.data.user.customerUserId).points
+    const inviter = await h.get<{ data: { user: { invitationCode: string; customerUserId: number } } }>(
+      '/app/login/getCustomerInfo',
+      undefined,
+      member,
+    )
+    const pointsBefore = h.row<{ points: number }>(
+      'SELECT points FROM customer WHERE customer_user_id = ?',
+      inviter.body.data.user.customerUserId,
+    ).points
     const phone = '13811115555'
     const smsCode = await h.smsCode(phone)
-    const body = { phonenumber: phone, smsCode, password: 'secret12', confirmPassword: 'secret12', userType: 'app_user', invitationCode: inviter.body.data.user.invitationCode }
+    const body = {
+      phonenumber: phone,
+      smsCode,
+      password: 'secret12',
+      confirmPassword: 'secret12',
+      userType: 'app_user',
+      invitationCode: inviter.body.data.user.invitationCode,
+    }
     const res = await h.postJson<{ data: { token: string } }>('/app/login/register', body)
     expect(res.body.code).toBe(200)
     expect((await h.get('/app/login/getCustomerInfo', undefined, res.body.data.token)).body.code).toBe(200)
-    const after = h.row<{ points: number }>('SELECT points FROM customer WHERE customer_user_id = ?', inviter.body.data.user.customerUserId).points
+    const after = h.row<{ points: number }>(
+      'SELECT points FROM customer WHERE customer_user_id = ?',
+      inviter.body.data.user.customerUserId,
+    ).points
     expect(after - pointsBefore).toBe(500)
-    expect(h.row<{ password_hash: string }>('SELECT password_hash FROM customer WHERE phonenumber = ?', phone).password_hash).toMatch(/^scrypt\$/)
+    expect(h.row<{ password_hash: string }>('SELECT password_hash FROM customer WHERE phonenumber = ?', phone).password_hash).toMatch(
+      /^scrypt\$/,
+    )
     await h.loginCustomer(phone, 'secret12')
     // The default code of the registration screen names nobody and is simply ignored.
     const other = '13811116666'
-    const res2 = await h.postJson('/app/login/register', { ...body, phonenumber: other, smsCode: await h.smsCode(other), invitationCode: '66666666' })
+    const res2 = await h.postJson('/app/login/register', {
+      ...body,
+      phonenumber: other,
+      smsCode: await h.smsCode(other),
+      invitationCode: '66666666',
+    })
     expect(res2.body.code).toBe(200)
   })
 
@@ -226,7 +271,15 @@ describe('SMS codes, SMS login and registration', () => {
     ['no SMS code', { smsCode: '' }, '请输入短信验证码'],
     ['a wrong SMS code', { smsCode: 'x' }, '短信验证码已失效，请重新获取'],
   ])('refuses a registration with %s', async (_label, change, msg) => {
-    const body = { phonenumber: '13811117777', smsCode: '0000', password: 'secret12', confirmPassword: 'secret12', userType: 'app_user', invitationCode: '', ...change }
+    const body = {
+      phonenumber: '13811117777',
+      smsCode: '0000',
+      password: 'secret12',
+      confirmPassword: 'secret12',
+      userType: 'app_user',
+      invitationCode: '',
+      ...change,
+    }
     const res = await h.postJson('/app/login/register', body)
     expect(res.body).toEqual({ code: 500, msg })
   })
@@ -235,7 +288,11 @@ describe('SMS codes, SMS login and registration', () => {
 describe('staff login', () => {
   it('signs in with account and password and tells who and which store', async () => {
     const token = await h.loginStaff(STAFF_1)
-    const info = await h.get<{ data: { user: { userId: number; storeId: number; roles: Array<{ roleId: number }> } } }>('/app/login/getEmployeeInfo', undefined, token)
+    const info = await h.get<{ data: { user: { userId: number; storeId: number; roles: Array<{ roleId: number }> } } }>(
+      '/app/login/getEmployeeInfo',
+      undefined,
+      token,
+    )
     expect(info.body.data.user).toMatchObject({ storeId: 1, roles: [{ roleId: 2 }] })
     expect(typeof info.body.data.user.userId).toBe('number')
   })
@@ -258,7 +315,10 @@ describe('staff login', () => {
     expect(store.body.data.storeId).toBe(1)
 
     const member = await h.loginCustomer(MEMBER)
-    expect((await h.postJson('/app/login/employeeFreeLogin', {}, member)).body).toEqual({ code: 500, msg: '您还不是门店员工，无法免密登录' })
+    expect((await h.postJson('/app/login/employeeFreeLogin', {}, member)).body).toEqual({
+      code: 500,
+      msg: '您还不是门店员工，无法免密登录',
+    })
     expect((await h.postJson('/app/login/employeeFreeLogin', {}, '')).body.code).toBe(401)
   })
 })

@@ -64,7 +64,11 @@ describe('reply envelope', () => {
 
   it('reads URL-encoded form bodies of PUT operations (an empty one too)', async () => {
     const token = await h.loginCustomer(MEMBER)
-    const list = await h.get<{ rows: Array<{ orderId: number; orderStatus: string }> }>('/app/customer/pageListOrder', { orderStatus: 0, pageNum: 1, pageSize: 10 }, token)
+    const list = await h.get<{ rows: Array<{ orderId: number; orderStatus: string }> }>(
+      '/app/customer/pageListOrder',
+      { orderStatus: 0, pageNum: 1, pageSize: 10 },
+      token,
+    )
     const pending = list.body.rows[0]
     expect(pending.orderStatus).toBe('0')
     const res = await h.putForm(`/app/customer/cancelOrder/${pending.orderId}`, {}, token)
@@ -76,7 +80,12 @@ describe('reply envelope', () => {
     ['a JSON array', '[1,2]', 'application/json', 200],
     ['an unknown content type', 'phonenumber=1', 'text/csv', 415],
   ])('refuses %s with a Chinese message', async (_label, payload, contentType, status) => {
-    const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/login/customerLogin', headers: { 'content-type': contentType }, payload })
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/prod-api/app/login/customerLogin',
+      headers: { 'content-type': contentType },
+      payload,
+    })
     expect(res.statusCode).toBe(status)
     const body = res.json()
     expect(body.code).toBe(status === 200 ? 500 : status)
@@ -118,7 +127,9 @@ describe('dictionaries', () => {
   })
 
   it('labels the wash order states as the order screens expect', async () => {
-    const res = await h.get<{ data: Array<{ dictValue: string; dictLabel: string; listClass: string }> }>('/app/customer/type/xc_order_status')
+    const res = await h.get<{ data: Array<{ dictValue: string; dictLabel: string; listClass: string }> }>(
+      '/app/customer/type/xc_order_status',
+    )
     expect(res.body.data.map((d) => [d.dictValue, d.dictLabel])).toEqual([
       ['0', '待支付'],
       ['1', '排队中'],

@@ -31,7 +31,9 @@ async function ratable(kind: 'wash' | 'goods' | 'stay'): Promise<number> {
     for (const step of ['begin', 'complete']) await h.request('POST', `/sandbox/test/order/${orderId}/${step}`, { json: {} })
     return orderId
   }
-  const { orderIds } = (await h.request<{ data: { orderIds: number[] } }>('POST', '/sandbox/test/market-orders', { json: { phonenumber: MEMBER } })).body.data
+  const { orderIds } = (
+    await h.request<{ data: { orderIds: number[] } }>('POST', '/sandbox/test/market-orders', { json: { phonenumber: MEMBER } })
+  ).body.data
   const received = h.row<{ order_id: number }>(
     `SELECT order_id FROM xc_order WHERE order_id IN (${orderIds.join(',')}) AND order_status = '3' AND is_evaluation = '0' LIMIT 1`,
   )
@@ -73,7 +75,9 @@ describe('file ids in evaluations', () => {
     expect((await h.postJson(path, evaluation(orderId, `${mine},${used}`), member)).body.code).toBe(200)
     // Attached once: the same picture cannot go on a second record.
     const before = snapshot(h)
-    expect((await h.postJson(kind === 'stay' ? path : '/app/customer/addEvaluation', evaluation(second, String(used)), member)).body).toEqual({
+    expect(
+      (await h.postJson(kind === 'stay' ? path : '/app/customer/addEvaluation', evaluation(second, String(used)), member)).body,
+    ).toEqual({
       code: 500,
       msg: '评价图片已被使用，请重新上传',
     })

@@ -19,12 +19,18 @@ function png(): Buffer {
 
 async function upload(token: string, filename = 'licence-张三.png') {
   const { payload, headers } = multipart({ filename, contentType: 'image/png', bytes: png() })
-  const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/customer/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } })
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/prod-api/app/customer/upload',
+    payload,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  })
   return res.json() as { code: number; msg: string; data: { ossId: number; url: string; fileName: string } }
 }
 
 type Listed = { data: Array<Record<string, unknown>> }
-const list = (ids: number[], token?: string) => h.get<Listed>('/app/customer/listOssByIds', { ossIds: ids.join(',') }, token).then((r) => r.body.data)
+const list = (ids: number[], token?: string) =>
+  h.get<Listed>('/app/customer/listOssByIds', { ossIds: ids.join(',') }, token).then((r) => r.body.data)
 
 function storePhotoId(): number {
   const row = h.row<{ store_photo_ids: string }>('SELECT store_photo_ids FROM store WHERE store_id = 1')
@@ -34,7 +40,9 @@ function storePhotoId(): number {
 describe('listing stored files', () => {
   it('shows a store photo to anyone, signed out too', async () => {
     const id = storePhotoId()
-    expect(await list([id])).toEqual([{ ossId: id, url: expect.stringMatching(/\/sandbox\/files\/[0-9a-f]{32}\.png$/), fileName: expect.any(String) }])
+    expect(await list([id])).toEqual([
+      { ossId: id, url: expect.stringMatching(/\/sandbox\/files\/[0-9a-f]{32}\.png$/), fileName: expect.any(String) },
+    ])
   })
 
   it('lists an upload not attached to a public record only to its uploader', async () => {
@@ -53,7 +61,11 @@ describe('listing stored files', () => {
       "SELECT o.order_id FROM xc_order o JOIN customer c ON c.customer_user_id = o.customer_user_id WHERE c.phonenumber = ? AND o.order_status = '3' AND o.is_evaluation = '0' AND o.order_type = '1'",
       MEMBER,
     )
-    const res = await h.postJson('/app/customer/addEvaluation', { orderId: order.order_id, evaluationContent: '洗得很干净', starRating: 5, evaluationFileIds: String(photo.data.ossId) }, member)
+    const res = await h.postJson(
+      '/app/customer/addEvaluation',
+      { orderId: order.order_id, evaluationContent: '洗得很干净', starRating: 5, evaluationFileIds: String(photo.data.ossId) },
+      member,
+    )
     expect(res.body.code).toBe(200)
     expect(await list([photo.data.ossId])).toEqual([expect.objectContaining({ ossId: photo.data.ossId })])
   })

@@ -57,7 +57,13 @@ export class Harness {
   async request<T = Json>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
-    opts: { token?: string; query?: Record<string, string | number>; json?: unknown; form?: Record<string, string | number>; headers?: Record<string, string> } = {},
+    opts: {
+      token?: string
+      query?: Record<string, string | number>
+      json?: unknown
+      form?: Record<string, string | number>
+      headers?: Record<string, string>
+    } = {},
   ): Promise<Reply<T>> {
     const headers: Record<string, string> = { authorization: opts.token ? `Bearer ${opts.token}` : '', ...opts.headers }
     let payload: string | undefined
@@ -105,7 +111,12 @@ export class Harness {
 
   async loginCustomer(phonenumber: string, password = PASSWORD): Promise<string> {
     const c = await this.captcha()
-    const res = await this.postJson<{ data: { token: string } }>('/app/login/customerLogin', { phonenumber, password, code: c.code, uuid: c.uuid })
+    const res = await this.postJson<{ data: { token: string } }>('/app/login/customerLogin', {
+      phonenumber,
+      password,
+      code: c.code,
+      uuid: c.uuid,
+    })
     if (res.body.code !== 200) throw new Error(`customer login failed: ${res.body.msg}`)
     return res.body.data.token
   }
@@ -141,7 +152,9 @@ export function multipart(
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   }
   chunks.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? 'file'}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.field ?? 'file'}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}\r\n\r\n`,
+    ),
   )
   chunks.push(part.bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }

@@ -83,7 +83,12 @@ describe('fault injection', () => {
     await h.request('DELETE', '/sandbox/test/fault')
     expect((await h.get('/app/customer/listStoreAdvertisement')).status).toBe(200)
 
-    for (const bad of [{ path: LIST, type: 'explode' }, { path: 'app/x', type: 'http-500' }, { path: LIST, type: 'delay', ms: -1 }, { path: LIST, type: 'http-500', times: 0 }]) {
+    for (const bad of [
+      { path: LIST, type: 'explode' },
+      { path: 'app/x', type: 'http-500' },
+      { path: LIST, type: 'delay', ms: -1 },
+      { path: LIST, type: 'http-500', times: 0 },
+    ]) {
       expect((await h.request('POST', '/sandbox/test/fault', { json: bad })).body.code).toBe(500)
     }
   })

@@ -76,7 +76,14 @@ async function estimate(packageId: number, productQuantity: unknown, checkIn: st
   })
 }
 
-function bookingBody(packageId: number, amount: number, over: Record<string, unknown> = {}, rooms = 1, checkIn = day(1), departure = day(3)) {
+function bookingBody(
+  packageId: number,
+  amount: number,
+  over: Record<string, unknown> = {},
+  rooms = 1,
+  checkIn = day(1),
+  departure = day(3),
+) {
   return {
     storeId: OUJIANG,
     productTotalAmount: amount,
@@ -135,7 +142,12 @@ describe('hotel search', () => {
   })
 
   it('refuses malformed filters with a message', async () => {
-    const bad: Array<Record<string, string>> = [{ priceMin: 'abc' }, { distanceRange: '-1' }, { areaId: 'x' }, { checkInTime: '2026-02-30 12:00:00', departureTime: at(day(1)) }]
+    const bad: Array<Record<string, string>> = [
+      { priceMin: 'abc' },
+      { distanceRange: '-1' },
+      { areaId: 'x' },
+      { checkInTime: '2026-02-30 12:00:00', departureTime: at(day(1)) },
+    ]
     for (const q of bad) {
       const res = await h.get('/app/hotel/listHotelStore', { pageNum: 1, pageSize: 10, ...q })
       expect(res.body.code).toBe(500)
@@ -146,7 +158,10 @@ describe('hotel search', () => {
 
 describe('hotel facts', () => {
   it('answers the store information with photos, highlights and the opening date', async () => {
-    const res = await h.get<{ data: Record<string, unknown> }>('/app/hotel/getStoreInfo', { storeId: OUJIANG, coordinate: '120.6996 27.9941' })
+    const res = await h.get<{ data: Record<string, unknown> }>('/app/hotel/getStoreInfo', {
+      storeId: OUJIANG,
+      coordinate: '120.6996 27.9941',
+    })
     const d = res.body.data
     expect(d.storeName).toBe('瓯江畔精选酒店')
     expect(d.storePhotos).toHaveLength(2)
@@ -159,13 +174,22 @@ describe('hotel facts', () => {
   })
 
   it('answers the three kinds of text, with picture addresses filled in', async () => {
-    const one = await h.get<{ data: Array<{ title: string; details: string }> }>('/app/hotel/listStoreHighlightFacilities', { storeId: OUJIANG, highlightFacilitiesType: 1 })
+    const one = await h.get<{ data: Array<{ title: string; details: string }> }>('/app/hotel/listStoreHighlightFacilities', {
+      storeId: OUJIANG,
+      highlightFacilitiesType: 1,
+    })
     expect(one.body.data[0].details).toMatch(/src="http:\/\/[^"]+\/sandbox\/files\/[0-9a-f]{32}\.png"/)
-    const two = await h.get<{ data: Array<{ title: string; coverImageUrl: string }> }>('/app/hotel/listStoreHighlightFacilities', { storeId: OUJIANG, highlightFacilitiesType: 2 })
+    const two = await h.get<{ data: Array<{ title: string; coverImageUrl: string }> }>('/app/hotel/listStoreHighlightFacilities', {
+      storeId: OUJIANG,
+      highlightFacilitiesType: 2,
+    })
     expect(two.body.data.map((f) => f.title)).toEqual(['健身中心', '会议室', '洗车服务'])
     expect(two.body.data[0].coverImageUrl).toMatch(/\/sandbox\/files\//)
     expect(two.body.data[2].coverImageUrl).toBe('')
-    const three = await h.get<{ data: unknown[] }>('/app/hotel/listStoreHighlightFacilities', { storeId: OUJIANG, highlightFacilitiesType: 3 })
+    const three = await h.get<{ data: unknown[] }>('/app/hotel/listStoreHighlightFacilities', {
+      storeId: OUJIANG,
+      highlightFacilitiesType: 3,
+    })
     expect(three.body.data).toHaveLength(3)
     const bad = await h.get('/app/hotel/listStoreHighlightFacilities', { storeId: OUJIANG, highlightFacilitiesType: 4 })
     expect(bad.body.code).toBe(500)
@@ -186,7 +210,13 @@ describe('hotel facts', () => {
   it('answers a room package with its facts and labels', async () => {
     const pkg = await packageNamed('高级大床房')
     const res = await h.get<{ data: Record<string, unknown> }>('/app/hotel/getProductInfo', { packageId: pkg.packageId })
-    expect(res.body.data).toMatchObject({ packageName: '高级大床房', bedSize: '1.8米', roomSizeMin: 30, floorTotal: '6-12层', preferentialPrice: 299 })
+    expect(res.body.data).toMatchObject({
+      packageName: '高级大床房',
+      bedSize: '1.8米',
+      roomSizeMin: 30,
+      floorTotal: '6-12层',
+      preferentialPrice: 299,
+    })
     expect(res.body.data.productLabelList).toEqual([
       { dictValue: '1', dictLabel: '有窗' },
       { dictValue: '2', dictLabel: '免费WiFi' },
@@ -233,16 +263,32 @@ describe('the price of a stay', () => {
 describe('booking', () => {
   it('books a stay at the server price, takes the rooms of each night and gives them back on cancellation', async () => {
     const king = await packageNamed('高级大床房')
-    const stockOf = (d: string) => h.row<{ product_stock: number }>('SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?', king.packageId, d).product_stock
+    const stockOf = (d: string) =>
+      h.row<{ product_stock: number }>(
+        'SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?',
+        king.packageId,
+        d,
+      ).product_stock
     const before = [stockOf(day(1)), stockOf(day(2)), stockOf(day(3))]
-    const res = await h.postJson<{ data: { orderId: number; prepay_id: string } }>('/app/hotel/orderTransactions', bookingBody(king.packageId, 299 * 2 * 3, {}, 3), nonMember)
+    const res = await h.postJson<{ data: { orderId: number; prepay_id: string } }>(
+      '/app/hotel/orderTransactions',
+      bookingBody(king.packageId, 299 * 2 * 3, {}, 3),
+      nonMember,
+    )
     expect(res.body.code).toBe(200)
     expect(res.body.data.prepay_id).toMatch(/\/sandbox\/pay\/[\w-]+\/cashier$/)
     expect([stockOf(day(1)), stockOf(day(2)), stockOf(day(3))]).toEqual([before[0] - 3, before[1] - 3, before[2]])
 
     const info = await h.get<{ data: Booking }>(`/app/hotel/getOrderInfo/${res.body.data.orderId}`, undefined, nonMember)
-    expect(info.body.data).toMatchObject({ orderStatus: '0', productTotalAmount: 1794, checkInTime: `${day(1)} 12:00:00`, departureTime: `${day(3)} 12:00:00` })
-    expect(info.body.data.xcOrderDetailVos).toEqual([expect.objectContaining({ packageName: '高级大床房', productQuantity: 3, preferentialPrice: 598 })])
+    expect(info.body.data).toMatchObject({
+      orderStatus: '0',
+      productTotalAmount: 1794,
+      checkInTime: `${day(1)} 12:00:00`,
+      departureTime: `${day(3)} 12:00:00`,
+    })
+    expect(info.body.data.xcOrderDetailVos).toEqual([
+      expect.objectContaining({ packageName: '高级大床房', productQuantity: 3, preferentialPrice: 598 }),
+    ])
 
     const cancel = await h.putForm(`/app/hotel/cancelOrder/${res.body.data.orderId}`, {}, nonMember)
     expect(cancel.body.msg).toBe('取消成功')
@@ -251,7 +297,12 @@ describe('booking', () => {
 
   it('gives the rooms back when an unpaid booking is removed by its number', async () => {
     const king = await packageNamed('高级大床房')
-    const stockOf = () => h.row<{ product_stock: number }>('SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?', king.packageId, day(1)).product_stock
+    const stockOf = () =>
+      h.row<{ product_stock: number }>(
+        'SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?',
+        king.packageId,
+        day(1),
+      ).product_stock
     const before = stockOf()
     const res = await h.postJson<{ data: { orderNo: string } }>('/app/hotel/orderTransactions', bookingBody(king.packageId, 598), nonMember)
     expect(stockOf()).toBe(before - 1)
@@ -289,24 +340,43 @@ describe('booking', () => {
 
   it('books the last rooms of a night once only', async () => {
     const king = await packageNamed('高级大床房')
-    h.app.sandbox.db.prepare('UPDATE product_date_config SET product_stock = 1 WHERE package_id = ? AND product_date = ?').run(king.packageId, day(2))
+    h.app.sandbox.db
+      .prepare('UPDATE product_date_config SET product_stock = 1 WHERE package_id = ? AND product_date = ?')
+      .run(king.packageId, day(2))
     const body = bookingBody(king.packageId, 598)
     const [a, b] = await Promise.all([
       h.postJson('/app/hotel/orderTransactions', body, nonMember),
       h.postJson('/app/hotel/orderTransactions', body, member),
     ])
     expect([a.body.code, b.body.code].sort()).toEqual([200, 500])
-    expect(h.row<{ product_stock: number }>('SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?', king.packageId, day(2)).product_stock).toBe(0)
+    expect(
+      h.row<{ product_stock: number }>(
+        'SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?',
+        king.packageId,
+        day(2),
+      ).product_stock,
+    ).toBe(0)
   })
 
   it('pays with the balance and points, then the booking waits for check-in with its code', async () => {
     const king = await packageNamed('高级大床房')
-    const info = await h.get<{ data: { usePoints: number; usePointsAmount: number; payPointsAmount: number } }>('/app/customer/getDeductionPointsDiscount', { amount: 299 }, member)
+    const info = await h.get<{ data: { usePoints: number; usePointsAmount: number; payPointsAmount: number } }>(
+      '/app/customer/getDeductionPointsDiscount',
+      { amount: 299 },
+      member,
+    )
     const offer = info.body.data
     expect(offer.usePoints).toBeGreaterThan(0)
     const res = await h.postJson<{ data: { orderId: number; prepay_id: string } }>(
       '/app/hotel/orderTransactions',
-      bookingBody(king.packageId, 299, { paymentMethod: 3, usePoints: offer.usePoints, usePointsAmount: offer.usePointsAmount, payAmount: offer.payPointsAmount }, 1, day(1), day(2)),
+      bookingBody(
+        king.packageId,
+        299,
+        { paymentMethod: 3, usePoints: offer.usePoints, usePointsAmount: offer.usePointsAmount, payAmount: offer.payPointsAmount },
+        1,
+        day(1),
+        day(2),
+      ),
       member,
     )
     expect(res.body.code).toBe(200)
@@ -333,9 +403,14 @@ describe('the customer bookings', () => {
 
   it('rates a completed stay once, and no other', async () => {
     const king = await packageNamed('高级大床房')
-    const booked = await h.postJson<{ data: { orderId: number } }>('/app/hotel/orderTransactions', bookingBody(king.packageId, 598), nonMember)
+    const booked = await h.postJson<{ data: { orderId: number } }>(
+      '/app/hotel/orderTransactions',
+      bookingBody(king.packageId, 598),
+      nonMember,
+    )
     const id = booked.body.data.orderId
-    const rate = () => h.postJson('/app/hotel/addEvaluation', { orderId: id, evaluationContent: '很好', starRating: 5, evaluationFileIds: '' }, nonMember)
+    const rate = () =>
+      h.postJson('/app/hotel/addEvaluation', { orderId: id, evaluationContent: '很好', starRating: 5, evaluationFileIds: '' }, nonMember)
     expect((await rate()).body.msg).toBe('离店完成后才能评价')
     const ticket = h.row<{ ticket: string }>("SELECT ticket FROM pay_ticket WHERE kind = 'order' AND ref_id = ?", id).ticket
     await h.request('POST', `/sandbox/pay/${ticket}/pay`)
@@ -347,7 +422,11 @@ describe('the customer bookings', () => {
     expect(bad.body.msg).toBe('星级应为1到5星')
     expect((await rate()).body.msg).toBe('评价成功')
     expect((await rate()).body.msg).toBe('该订单已评价，请勿重复提交')
-    const list = await h.get<{ rows: Array<{ evaluationContent: string }> }>('/app/hotel/pageListEvaluation', { storeId: OUJIANG, pageNum: 1, pageSize: 10 })
+    const list = await h.get<{ rows: Array<{ evaluationContent: string }> }>('/app/hotel/pageListEvaluation', {
+      storeId: OUJIANG,
+      pageNum: 1,
+      pageSize: 10,
+    })
     expect(list.body.rows[0].evaluationContent).toBe('很好')
   })
 })

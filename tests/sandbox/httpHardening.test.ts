@@ -13,7 +13,10 @@ let h: Harness
 beforeAll(async () => {
   mkdirSync(path.join(h5Dir, 'assets'), { recursive: true })
   mkdirSync(path.join(h5Dir, 'static', 'images'), { recursive: true })
-  writeFileSync(path.join(h5Dir, 'index.html'), '<!DOCTYPE html><title>Zorvi洗车</title><script type="module" src="/assets/app.js"></script>')
+  writeFileSync(
+    path.join(h5Dir, 'index.html'),
+    '<!DOCTYPE html><title>Zorvi洗车</title><script type="module" src="/assets/app.js"></script>',
+  )
   writeFileSync(path.join(h5Dir, 'assets', 'app.js'), 'console.log(1)')
   writeFileSync(path.join(h5Dir, 'static', 'images', 'logo.png'), 'picture')
   writeFileSync(path.join(h5Dir, 'static', 'images', 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
@@ -50,17 +53,20 @@ function bodyOf(answer: string): Record<string, unknown> {
 }
 
 describe('security headers', () => {
-  it.each(['/', '/pages/store/detail?id=1', '/index.html', '/static/images/mark.svg'])('documents carry the policy and the framing rules: %s', async (url) => {
-    const res = await h.app.inject({ url })
-    expect(res.statusCode).toBe(200)
-    const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
-    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/)
-    expect(csp).toContain("frame-ancestors 'none'")
-    expect(res.headers['x-frame-options']).toBe('DENY')
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('same-origin')
-  })
+  it.each(['/', '/pages/store/detail?id=1', '/index.html', '/static/images/mark.svg'])(
+    'documents carry the policy and the framing rules: %s',
+    async (url) => {
+      const res = await h.app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/)
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+    },
+  )
 
   it('scripts, pictures, stored files and API answers carry no page rules, but are never sniffed', async () => {
     const photo = h.row<{ file_name: string }>("SELECT file_name FROM oss WHERE uploader_kind = 'seed' LIMIT 1").file_name
@@ -100,7 +106,12 @@ describe('client errors', () => {
     ['a body that is not multipart', 'multipart/form-data; boundary=zz'],
   ])('answers an upload with %s with 400 and a clear message', async (_label, contentType) => {
     const token = await h.loginCustomer(MEMBER)
-    const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/customer/upload', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload: 'garbage' })
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/prod-api/app/customer/upload',
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+      payload: 'garbage',
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '上传内容格式错误，请使用 multipart/form-data 上传图片' })
   })
@@ -115,9 +126,19 @@ describe('client errors', () => {
     })
     const logged = await Harness.start({ logLevel: 'info', logStream, h5Dir })
     try {
-      await logged.app.inject({ method: 'POST', url: '/prod-api/app/login/customerLogin', headers: { 'content-type': 'application/json' }, payload: '{"x' })
+      await logged.app.inject({
+        method: 'POST',
+        url: '/prod-api/app/login/customerLogin',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"x',
+      })
       await logged.app.inject({ url: '/static/images/%00.png' })
-      await logged.app.inject({ method: 'POST', url: '/prod-api/app/login/customerLogin', headers: { 'content-type': 'text/csv' }, payload: 'a' })
+      await logged.app.inject({
+        method: 'POST',
+        url: '/prod-api/app/login/customerLogin',
+        headers: { 'content-type': 'text/csv' },
+        payload: 'a',
+      })
     } finally {
       await logged.close()
     }
@@ -128,7 +149,9 @@ describe('client errors', () => {
 
 describe('timeouts', () => {
   it('closes a connection whose body never finishes', async () => {
-    const answer = await raw('POST /prod-api/app/login/employeeLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user')
+    const answer = await raw(
+      'POST /prod-api/app/login/employeeLogin HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user',
+    )
     expect(statusOf(answer)).toBe(408)
   })
 
@@ -138,7 +161,9 @@ describe('timeouts', () => {
   })
 
   it('refuses oversized request headers', async () => {
-    const answer = await raw(`GET /prod-api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(12 * 1024)}\r\nConnection: close\r\n\r\n`)
+    const answer = await raw(
+      `GET /prod-api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(12 * 1024)}\r\nConnection: close\r\n\r\n`,
+    )
     expect(statusOf(answer)).toBe(431)
   })
 
@@ -156,16 +181,27 @@ describe('test hooks', () => {
   it('refuse a form body, as a form on another site would send it', async () => {
     const res = await h.request('POST', '/sandbox/test/reset', { form: { x: '1' } })
     expect(res.status).toBe(415)
-    const text = await h.app.inject({ method: 'POST', url: '/sandbox/test/fault', headers: { 'content-type': 'text/plain' }, payload: '{"path":"/app/customer/listStore","type":"drop"}' })
+    const text = await h.app.inject({
+      method: 'POST',
+      url: '/sandbox/test/fault',
+      headers: { 'content-type': 'text/plain' },
+      payload: '{"path":"/app/customer/listStore","type":"drop"}',
+    })
     expect(text.statusCode).toBe(415)
     expect((await h.request('GET', '/sandbox/test/fault')).body.data).toEqual([])
   })
 
   it('refuse a foreign Origin and take their own', async () => {
-    const foreign = await h.request('POST', '/sandbox/test/fault', { json: { path: '/app/customer/listStore', type: 'drop' }, headers: { origin: 'http://evil.example' } })
+    const foreign = await h.request('POST', '/sandbox/test/fault', {
+      json: { path: '/app/customer/listStore', type: 'drop' },
+      headers: { origin: 'http://evil.example' },
+    })
     expect(foreign.status).toBe(403)
     expect((await h.request('GET', '/sandbox/test/fault')).body.data).toEqual([])
-    const own = await h.request('POST', '/sandbox/test/fault', { json: { path: '/app/customer/listStore', type: 'drop', times: 1 }, headers: { origin: 'http://localhost' } })
+    const own = await h.request('POST', '/sandbox/test/fault', {
+      json: { path: '/app/customer/listStore', type: 'drop', times: 1 },
+      headers: { origin: 'http://localhost' },
+    })
     expect(own.status).toBe(200)
     await h.request('DELETE', '/sandbox/test/fault')
   })
@@ -186,21 +222,39 @@ describe('links under a foreign Host', () => {
     const order = await h.request<{ data: { prepay_id: string } }>('POST', '/prod-api/app/customer/orderTransactions', {
       token,
       headers: evil,
-      json: { storeId: 1, packageId, productTotalAmount: amount, usePoints: 0, usePointsAmount: 0, payAmount: amount, orderQuantity: 1, clientType: 'CASHIER_ALIAPP', productType: 1, paymentMethod: 2, deliveryMethod: 1 },
+      json: {
+        storeId: 1,
+        packageId,
+        productTotalAmount: amount,
+        usePoints: 0,
+        usePointsAmount: 0,
+        payAmount: amount,
+        orderQuantity: 1,
+        clientType: 'CASHIER_ALIAPP',
+        productType: 1,
+        paymentMethod: 2,
+        deliveryMethod: 1,
+      },
     })
     expect(order.body.code).toBe(200)
     expect(order.body.data.prepay_id).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port()}/sandbox/pay/[^/]+/cashier$`))
   })
 
   it('keep the request origin when it names this server', async () => {
-    const res = await h.request('GET', '/prod-api/app/customer/listOssByIds', { query: { ossIds: '1' }, headers: { host: `localhost:${port()}` } })
+    const res = await h.request('GET', '/prod-api/app/customer/listOssByIds', {
+      query: { ossIds: '1' },
+      headers: { host: `localhost:${port()}` },
+    })
     expect(JSON.stringify(res.body)).toContain(`http://localhost:${port()}/sandbox/files/`)
   })
 
   it('use the configured public origin', async () => {
     const pub = await Harness.start({ publicOrigin: 'https://wash.example.cn/' })
     try {
-      const res = await pub.request('GET', '/prod-api/app/customer/listOssByIds', { query: { ossIds: '1' }, headers: { host: 'evil.example' } })
+      const res = await pub.request('GET', '/prod-api/app/customer/listOssByIds', {
+        query: { ossIds: '1' },
+        headers: { host: 'evil.example' },
+      })
       expect(JSON.stringify(res.body)).toContain('https://wash.example.cn/sandbox/files/')
     } finally {
       await pub.close()
@@ -230,7 +284,10 @@ describe('picture captchas', () => {
   it('are limited per address', async () => {
     const limited = await Harness.start({ captchaPerAddressMinute: 5 })
     try {
-      const ask = (remoteAddress: string) => limited.app.inject({ url: '/prod-api/captchaImage', remoteAddress }).then((r) => r.json() as { code: number; msg: string; data?: { img: string } })
+      const ask = (remoteAddress: string) =>
+        limited.app
+          .inject({ url: '/prod-api/captchaImage', remoteAddress })
+          .then((r) => r.json() as { code: number; msg: string; data?: { img: string } })
       const replies = await Promise.all(Array.from({ length: 8 }, () => ask('10.1.1.1')))
       expect(replies.filter((r) => r.code === 200)).toHaveLength(5)
       expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(3).fill('验证码请求过于频繁，请60秒后再试'))
@@ -249,17 +306,24 @@ describe('picture captchas', () => {
 describe('stored texts', () => {
   it('normalise a plate before checking it: upper case, no control characters, the length after', async () => {
     const staff = await h.loginStaff(STAFF_1)
-    const add = (licensePlate: string) => h.postJson<{ data: { offlineOrderQueuingId: number } }>('/app/employee/addOfflineOrderQueuing', { licensePlate }, staff)
+    const add = (licensePlate: string) =>
+      h.postJson<{ data: { offlineOrderQueuingId: number } }>('/app/employee/addOfflineOrderQueuing', { licensePlate }, staff)
     const long = await add('ß'.repeat(20))
     expect(long.body).toEqual({ code: 500, msg: 'licensePlate 长度不能超过 20 个字符' })
 
     const ok = await add(' 浙c\u0000 12345\u200e ')
     expect(ok.body.code).toBe(200)
-    const stored = h.row<{ license_plate: string }>('SELECT license_plate FROM offline_order_queuing WHERE offline_order_queuing_id = ?', ok.body.data.offlineOrderQueuingId)
+    const stored = h.row<{ license_plate: string }>(
+      'SELECT license_plate FROM offline_order_queuing WHERE offline_order_queuing_id = ?',
+      ok.body.data.offlineOrderQueuingId,
+    )
     expect(stored.license_plate).toBe('浙C 12345')
     // NFC: a decomposed letter is stored composed.
     const composed = await add('浙A·E\u0301')
-    const row = h.row<{ license_plate: string }>('SELECT license_plate FROM offline_order_queuing WHERE offline_order_queuing_id = ?', composed.body.data.offlineOrderQueuingId)
+    const row = h.row<{ license_plate: string }>(
+      'SELECT license_plate FROM offline_order_queuing WHERE offline_order_queuing_id = ?',
+      composed.body.data.offlineOrderQueuingId,
+    )
     expect(row.license_plate).toBe('浙A·\u00c9')
   })
 })

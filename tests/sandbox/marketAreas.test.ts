@@ -25,7 +25,9 @@ describe('listAllArea', () => {
     const provinces = areas.filter((a) => a.parentId == null)
     expect(provinces).toHaveLength(34)
     expect(new Set(provinces.map((p) => p.areaId)).size).toBe(34)
-    expect(provinces.map((p) => p.areaName)).toEqual(expect.arrayContaining(['北京市', '浙江省', '广东省', '新疆维吾尔自治区', '香港特别行政区', '台湾省']))
+    expect(provinces.map((p) => p.areaName)).toEqual(
+      expect.arrayContaining(['北京市', '浙江省', '广东省', '新疆维吾尔自治区', '香港特别行政区', '台湾省']),
+    )
   })
 
   it.each([
@@ -46,9 +48,34 @@ describe('listAllArea', () => {
 
   it('nests into provinces, cities and the full set of Zhejiang’s districts', () => {
     const cities = childrenOf(330000)
-    expect(cities.map((c) => c.areaName)).toEqual(['杭州市', '宁波市', '温州市', '嘉兴市', '湖州市', '绍兴市', '金华市', '衢州市', '舟山市', '台州市', '丽水市'])
+    expect(cities.map((c) => c.areaName)).toEqual([
+      '杭州市',
+      '宁波市',
+      '温州市',
+      '嘉兴市',
+      '湖州市',
+      '绍兴市',
+      '金华市',
+      '衢州市',
+      '舟山市',
+      '台州市',
+      '丽水市',
+    ])
     expect(cities.reduce((n, c) => n + childrenOf(c.areaId).length, 0)).toBe(90)
-    expect(childrenOf(330300).map((d) => d.areaName)).toEqual(['鹿城区', '龙湾区', '瓯海区', '洞头区', '永嘉县', '平阳县', '苍南县', '文成县', '泰顺县', '瑞安市', '乐清市', '龙港市'])
+    expect(childrenOf(330300).map((d) => d.areaName)).toEqual([
+      '鹿城区',
+      '龙湾区',
+      '瓯海区',
+      '洞头区',
+      '永嘉县',
+      '平阳县',
+      '苍南县',
+      '文成县',
+      '泰顺县',
+      '瑞安市',
+      '乐清市',
+      '龙港市',
+    ])
     expect(areas.every((a) => a.parentId === null || byId(a.parentId) !== undefined)).toBe(true)
     // Every non-top region's code shares its parent's leading digits.
     for (const a of areas.filter((x) => x.parentId != null)) {

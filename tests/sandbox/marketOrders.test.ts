@@ -61,14 +61,16 @@ const one = async (status: string, delivery: string) => {
   return found
 }
 
-const hook = (orderId: number, step: string, json: unknown = {}) => h.request('POST', `/sandbox/test/market-order/${orderId}/${step}`, { json })
+const hook = (orderId: number, step: string, json: unknown = {}) =>
+  h.request('POST', `/sandbox/test/market-order/${orderId}/${step}`, { json })
 
 describe('market order list and counts', () => {
   it('lists only the customer’s market orders, newest first, filtered by state, and counts them by state', async () => {
     const all = await orders(member)
     expect(all.length).toBeGreaterThanOrEqual(9)
     expect(all.every((o) => o.orderType === '2')).toBe(true)
-    const counts = (await h.get<{ data: Record<string, number> }>('/app/customer/getPhysicalOrderStatusStatistics', undefined, member)).body.data
+    const counts = (await h.get<{ data: Record<string, number> }>('/app/customer/getPhysicalOrderStatusStatistics', undefined, member)).body
+      .data
     expect(counts).toEqual({
       obligationCount: (await orders(member, 0)).length,
       queuingCount: (await orders(member, 1)).length,
@@ -136,7 +138,11 @@ describe('market order states', () => {
     expect(d.completedTime).toBeTruthy()
     expect((await h.postJson(`/app/customer/orderUsageEnd/${order.orderId}`, {}, member)).body.msg).toBe('订单已确认收货，请勿重复操作')
 
-    const rated = await h.postJson('/app/customer/addEvaluation', { orderId: order.orderId, evaluationContent: '很好', starRating: 4, evaluationFileIds: '' }, member)
+    const rated = await h.postJson(
+      '/app/customer/addEvaluation',
+      { orderId: order.orderId, evaluationContent: '很好', starRating: 4, evaluationFileIds: '' },
+      member,
+    )
     expect(rated.body.code).toBe(200)
     expect((await detail(member, order.orderId)).isEvaluation).toBe('1')
     // The goods' rating does not join the store's service evaluations.
@@ -148,7 +154,11 @@ describe('market order states', () => {
     const order = await detail(member, (await one('0', '3')).orderId)
     expect((await hook(order.orderId, 'ship')).body.msg).toBe('订单尚未支付，无法发货')
     const pay = await repay(order, 3)
-    await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: (pay.body.data as { prepay_id: string }).prepay_id }, member)
+    await h.postJson(
+      '/app/customer/confirmPaymentRechargeableCard',
+      { orderId: (pay.body.data as { prepay_id: string }).prepay_id },
+      member,
+    )
     expect((await hook(order.orderId, 'ship')).body.code).toBe(200)
     const d = await detail(member, order.orderId)
     expect(d).toMatchObject({ orderStatus: '2', expressNo: '' })
@@ -157,7 +167,9 @@ describe('market order states', () => {
 
   it('the sample hook gives any customer a fresh set of orders in every state', async () => {
     const other = await h.loginCustomer(NON_MEMBER)
-    const res = await h.request<{ data: { orderIds: number[] } }>('POST', '/sandbox/test/market-orders', { json: { phonenumber: NON_MEMBER } })
+    const res = await h.request<{ data: { orderIds: number[] } }>('POST', '/sandbox/test/market-orders', {
+      json: { phonenumber: NON_MEMBER },
+    })
     expect(res.body.code).toBe(200)
     const rows = await orders(other)
     expect(rows.map((o) => o.orderId).sort()).toEqual([...res.body.data.orderIds].sort())
@@ -192,8 +204,15 @@ describe('market order states', () => {
     const order = await one('0', '3')
     const pay = await repay(order, 3)
     expect(pay.body.code).toBe(200)
-    await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: (pay.body.data as { prepay_id: string }).prepay_id }, member)
-    const balanceAfterPay = h.row<{ balance_cents: number }>('SELECT balance_cents FROM customer WHERE phonenumber = ?', MEMBER).balance_cents
+    await h.postJson(
+      '/app/customer/confirmPaymentRechargeableCard',
+      { orderId: (pay.body.data as { prepay_id: string }).prepay_id },
+      member,
+    )
+    const balanceAfterPay = h.row<{ balance_cents: number }>(
+      'SELECT balance_cents FROM customer WHERE phonenumber = ?',
+      MEMBER,
+    ).balance_cents
     await hook(order.orderId, 'ship')
     await h.putForm(`/app/customer/cancelOrder/${order.orderId}`, {}, member)
     await hook(order.orderId, 'accept-return')
@@ -225,7 +244,11 @@ function repay(o: MarketOrder, paymentMethod: number, overrides: Record<string, 
       paymentMethod,
       customerAddressId: o.customerAddressId,
       orderType: 2,
-      unifiedOrderDetailBoList: o.xcOrderDetailVos.map((l) => ({ packageId: l.packageId, productQuantity: l.productQuantity, productAttributeIds: l.productAttributeIds })),
+      unifiedOrderDetailBoList: o.xcOrderDetailVos.map((l) => ({
+        packageId: l.packageId,
+        productQuantity: l.productQuantity,
+        productAttributeIds: l.productAttributeIds,
+      })),
       ...overrides,
     },
     member,
@@ -258,14 +281,33 @@ describe('paying a pending market order', () => {
     )
     expect(ticket.amount_cents).toBe(goodsCents(order) + 1500)
     // The earlier unpaid payment is withdrawn: one pending payment per order.
-    const pending = h.row<{ n: number }>("SELECT COUNT(*) AS n FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'", order.orderId)
+    const pending = h.row<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'",
+      order.orderId,
+    )
     expect(pending.n).toBe(1)
   })
 
   it.each([
-    ['only the first line', (o: MarketOrder) => ({ unifiedOrderDetailBoList: [{ packageId: o.xcOrderDetailVos[0].packageId, productQuantity: o.xcOrderDetailVos[0].productQuantity }] }), '订单商品已变化，请刷新后重试'],
-    ['another quantity', (o: MarketOrder) => ({ unifiedOrderDetailBoList: o.xcOrderDetailVos.map((l) => ({ packageId: l.packageId, productQuantity: l.productQuantity + 1 })) }), '订单商品已变化，请刷新后重试'],
-    ['the freight twice', (o: MarketOrder) => ({ productTotalAmount: (goodsCents(o) + 1500) / 100, payAmount: (goodsCents(o) + 1500) / 100 }), '订单金额已变化，请刷新后重新下单'],
+    [
+      'only the first line',
+      (o: MarketOrder) => ({
+        unifiedOrderDetailBoList: [{ packageId: o.xcOrderDetailVos[0].packageId, productQuantity: o.xcOrderDetailVos[0].productQuantity }],
+      }),
+      '订单商品已变化，请刷新后重试',
+    ],
+    [
+      'another quantity',
+      (o: MarketOrder) => ({
+        unifiedOrderDetailBoList: o.xcOrderDetailVos.map((l) => ({ packageId: l.packageId, productQuantity: l.productQuantity + 1 })),
+      }),
+      '订单商品已变化，请刷新后重试',
+    ],
+    [
+      'the freight twice',
+      (o: MarketOrder) => ({ productTotalAmount: (goodsCents(o) + 1500) / 100, payAmount: (goodsCents(o) + 1500) / 100 }),
+      '订单金额已变化，请刷新后重新下单',
+    ],
     ['another delivery', () => ({ deliveryMethod: '2' }), '配送方式与订单不符'],
     ['no pay type', () => ({ paymentMethod: '' }), '请选择支付方式'],
   ])('refuses %s and leaves the order unpaid', async (_name, change, msg) => {

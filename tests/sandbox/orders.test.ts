@@ -72,7 +72,11 @@ function washRequest(info: PayInfo, packageId: number, paymentMethod: number, po
 async function buy(token: string, paymentMethod: number, points = false) {
   const { packageId } = standardWash()
   const info = await payInfo(token, packageId)
-  const res = await h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>('/app/customer/orderTransactions', washRequest(info, packageId, paymentMethod, points), token)
+  const res = await h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>(
+    '/app/customer/orderTransactions',
+    washRequest(info, packageId, paymentMethod, points),
+    token,
+  )
   expect(res.body.code, res.body.msg).toBe(200)
   return { ...res.body.data, info }
 }
@@ -105,7 +109,9 @@ describe('payment information', () => {
   })
 
   it('takes an amount instead of a package and refuses nonsense', async () => {
-    expect((await h.get<{ data: PayInfo }>('/app/customer/getDeductionPointsDiscount', { amount: '88.50' }, member)).body.data).toMatchObject({ amount: 88.5, usePointsAmount: 17.7 })
+    expect(
+      (await h.get<{ data: PayInfo }>('/app/customer/getDeductionPointsDiscount', { amount: '88.50' }, member)).body.data,
+    ).toMatchObject({ amount: 88.5, usePointsAmount: 17.7 })
     for (const amount of ['-1', 'abc', '1.234']) {
       expect((await h.get('/app/customer/getDeductionPointsDiscount', { amount }, member)).body.code, amount).toBe(500)
     }
@@ -115,7 +121,10 @@ describe('payment information', () => {
 describe('wash purchase', () => {
   it('answers each pay type with its payment handle', async () => {
     const wechat = await buy(member, 1)
-    expect(JSON.parse(wechat.prepay_id)).toEqual({ miniProgramOrgId: 'gh_zorvisandbox', prePayTn: expect.stringMatching(/^pages\/pay\/index\?ticket=[\w-]{20,}$/) })
+    expect(JSON.parse(wechat.prepay_id)).toEqual({
+      miniProgramOrgId: 'gh_zorvisandbox',
+      prePayTn: expect.stringMatching(/^pages\/pay\/index\?ticket=[\w-]{20,}$/),
+    })
 
     const alipay = await buy(member, 2)
     expect(alipay.prepay_id).toMatch(/^http:\/\/localhost(:\d+)?\/sandbox\/pay\/[\w-]{20,}\/cashier$/)
@@ -127,14 +136,16 @@ describe('wash purchase', () => {
   })
 
   it('moves a paid order to queuing and into the store queue', async () => {
-    const queueBefore = (await h.get<{ data: { queueCount: number } }>('/app/customer/getStoreInfo', { storeId: 1, coordinate: '' })).body.data.queueCount
+    const queueBefore = (await h.get<{ data: { queueCount: number } }>('/app/customer/getStoreInfo', { storeId: 1, coordinate: '' })).body
+      .data.queueCount
     const { orderId, prepay_id } = await buy(member, 2)
     const ticket = new URL(prepay_id).pathname.split('/')[3]
     expect((await h.request('POST', `/sandbox/pay/${ticket}/pay`)).body).toEqual({ code: 200, msg: '支付成功' })
     const paid = await order(member, orderId)
     expect(paid.orderStatus).toBe('1')
     expect(paid.queuingTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const queueAfter = (await h.get<{ data: { queueCount: number } }>('/app/customer/getStoreInfo', { storeId: 1, coordinate: '' })).body.data.queueCount
+    const queueAfter = (await h.get<{ data: { queueCount: number } }>('/app/customer/getStoreInfo', { storeId: 1, coordinate: '' })).body
+      .data.queueCount
     expect(queueAfter).toBe(queueBefore + 1)
   })
 
@@ -149,14 +160,20 @@ describe('wash purchase', () => {
     const paid = await order(member, orderId)
     expect(paid).toMatchObject({ orderStatus: '1', payAmount: info.payPointsAmount, discountAmount: info.usePointsAmount })
     // Paying twice is refused and debits nothing more.
-    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: prepay_id }, member)).body).toEqual({ code: 500, msg: '该支付单已支付，请勿重复支付' })
+    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: prepay_id }, member)).body).toEqual({
+      code: 500,
+      msg: '该支付单已支付，请勿重复支付',
+    })
     expect(balanceOf(MEMBER)).toBe(balance - Math.round(info.payPointsAmount * 100))
   })
 
   it('refuses a balance payment the balance does not cover, leaving the order unpaid', async () => {
     expect(balanceOf(NON_MEMBER)).toBe(0)
     const { orderId, prepay_id } = await buy(nonMember, 3)
-    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: prepay_id }, nonMember)).body).toEqual({ code: 500, msg: '账户余额不足，请先充值' })
+    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: prepay_id }, nonMember)).body).toEqual({
+      code: 500,
+      msg: '账户余额不足，请先充值',
+    })
     expect((await order(nonMember, orderId)).orderStatus).toBe('0')
     expect(balanceOf(NON_MEMBER)).toBe(0)
   })
@@ -164,7 +181,10 @@ describe('wash purchase', () => {
   it("refuses to confirm another customer's order", async () => {
     const { prepay_id } = await buy(nonMember, 3)
     const balance = balanceOf(MEMBER)
-    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: prepay_id }, member)).body).toEqual({ code: 500, msg: '订单不存在' })
+    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: prepay_id }, member)).body).toEqual({
+      code: 500,
+      msg: '订单不存在',
+    })
     expect(balanceOf(MEMBER)).toBe(balance)
   })
 
@@ -190,25 +210,43 @@ describe('wash purchase', () => {
     const closedRes = await h.postJson('/app/customer/orderTransactions', { ...washRequest(info, closed.package_id, 2) }, member)
     expect(closedRes.body).toEqual({ code: 500, msg: '该服务已下架' })
 
-    const resting = h.row<{ package_id: number }>("SELECT p.package_id FROM store_package p JOIN store s ON s.store_id = p.store_id WHERE s.business_status = '1' LIMIT 1")
+    const resting = h.row<{ package_id: number }>(
+      "SELECT p.package_id FROM store_package p JOIN store s ON s.store_id = p.store_id WHERE s.business_status = '1' LIMIT 1",
+    )
     const restingInfo = await payInfo(member, resting.package_id)
     const storeId = h.row<{ store_id: number }>('SELECT store_id FROM store_package WHERE package_id = ?', resting.package_id).store_id
-    const restingRes = await h.postJson('/app/customer/orderTransactions', { ...washRequest(restingInfo, resting.package_id, 2), storeId }, member)
+    const restingRes = await h.postJson(
+      '/app/customer/orderTransactions',
+      { ...washRequest(restingInfo, resting.package_id, 2), storeId },
+      member,
+    )
     expect(restingRes.body).toEqual({ code: 500, msg: '门店休息中，暂不接单' })
   })
 })
 
 describe('wash orders of the customer', () => {
   it('lists only the own wash orders, filtered by state, newest first', async () => {
-    const all = await h.get<{ rows: Order[]; total: number }>('/app/customer/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, member)
+    const all = await h.get<{ rows: Order[]; total: number }>(
+      '/app/customer/pageListOrder',
+      { orderStatus: -1, pageNum: 1, pageSize: 10 },
+      member,
+    )
     expect(all.body.total).toBe(6)
     expect(new Set(all.body.rows.map((o) => o.orderStatus))).toEqual(new Set(['0', '1', '2', '3', '4']))
     const times = all.body.rows.map((o) => (o as unknown as { orderTime: string }).orderTime)
     expect(times).toEqual([...times].sort().reverse())
-    const done = await h.get<{ rows: Order[]; total: number }>('/app/customer/pageListOrder', { orderStatus: 3, pageNum: 1, pageSize: 10 }, member)
+    const done = await h.get<{ rows: Order[]; total: number }>(
+      '/app/customer/pageListOrder',
+      { orderStatus: 3, pageNum: 1, pageSize: 10 },
+      member,
+    )
     expect(done.body.total).toBe(2)
     expect(done.body.rows.every((o) => o.orderStatus === '3')).toBe(true)
-    const second = await h.get<{ rows: Order[]; total: number }>('/app/customer/pageListOrder', { orderStatus: -1, pageNum: 2, pageSize: 4 }, member)
+    const second = await h.get<{ rows: Order[]; total: number }>(
+      '/app/customer/pageListOrder',
+      { orderStatus: -1, pageNum: 2, pageSize: 4 },
+      member,
+    )
     expect(second.body.rows).toHaveLength(2)
   })
 
@@ -245,43 +283,66 @@ describe('wash orders of the customer', () => {
     ['3', '订单已完成，无法取消'],
     ['4', '订单已取消，请勿重复操作'],
   ])('refuses to cancel an order in state %s', async (status, msg) => {
-    const row = h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = ?", status)
+    const row = h.row<{ order_id: number }>(
+      "SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = ?",
+      status,
+    )
     expect((await h.putForm(`/app/customer/cancelOrder/${row.order_id}`, {}, member)).body).toEqual({ code: 500, msg })
   })
 
   it('gives a verification QR picture that encodes the order id', async () => {
-    const row = h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_status = '1' AND order_type = '1'")
+    const row = h.row<{ order_id: number }>(
+      "SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_status = '1' AND order_type = '1'",
+    )
     const detail = await order(member, row.order_id)
     expect(detail.verificationCode).toMatch(/^http:\/\/localhost(:\d+)?\/sandbox\/qr\/[0-9a-f]{32}\.png$/)
     const picture = await h.app.inject({ url: new URL(detail.verificationCode).pathname })
     expect(picture.headers['content-type']).toBe('image/png')
     const require = createRequire(import.meta.url)
-    await prepareZXingModule({ overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer }, fireImmediately: true })
+    await prepareZXingModule({
+      overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer as ArrayBuffer },
+      fireImmediately: true,
+    })
     const [code] = await readBarcodes(new Uint8Array(picture.rawPayload), { formats: ['QRCode'] })
     expect(code.text).toBe(String(row.order_id))
 
     // What the staff scan reads opens the same order on the staff side.
     const staff = await h.loginStaff(STAFF_1)
-    const staffView = await h.get<{ data: { orderId: number; storeId: number } }>(`/app/employee/getOrderInfo/${code.text}`, undefined, staff)
+    const staffView = await h.get<{ data: { orderId: number; storeId: number } }>(
+      `/app/employee/getOrderInfo/${code.text}`,
+      undefined,
+      staff,
+    )
     expect(staffView.body.data).toMatchObject({ orderId: row.order_id, storeId: 1 })
   })
 })
 
 describe('evaluation', () => {
   function completedUnrated(): number {
-    return h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id").order_id
+    return h.row<{ order_id: number }>(
+      "SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_type = '1' AND order_status = '3' AND is_evaluation = '0' ORDER BY order_id",
+    ).order_id
   }
 
   it('rates a completed order once and shows it on the store', async () => {
     const orderId = completedUnrated()
     const storeId = h.row<{ store_id: number }>('SELECT store_id FROM xc_order WHERE order_id = ?', orderId).store_id
     const content = "很好 '); DELETE FROM evaluation; --"
-    const res = await h.postJson('/app/customer/addEvaluation', { orderId: String(orderId), evaluationContent: content, starRating: 4 }, member)
+    const res = await h.postJson(
+      '/app/customer/addEvaluation',
+      { orderId: String(orderId), evaluationContent: content, starRating: 4 },
+      member,
+    )
     expect(res.body.code).toBe(200)
     expect((await order(member, orderId)).isEvaluation).toBe('1')
-    const list = await h.get<{ rows: Array<{ evaluationContent: string; starRating: number; orderId: number }> }>('/app/customer/pageListEvaluation', { storeId, pageNum: 1, pageSize: 1 })
+    const list = await h.get<{ rows: Array<{ evaluationContent: string; starRating: number; orderId: number }> }>(
+      '/app/customer/pageListEvaluation',
+      { storeId, pageNum: 1, pageSize: 1 },
+    )
     expect(list.body.rows[0]).toMatchObject({ orderId, evaluationContent: content, starRating: 4 })
-    expect((await h.postJson('/app/customer/addEvaluation', { orderId, evaluationContent: '再来一次', starRating: 5 }, member)).body).toEqual({ code: 500, msg: '该订单已评价，请勿重复提交' })
+    expect(
+      (await h.postJson('/app/customer/addEvaluation', { orderId, evaluationContent: '再来一次', starRating: 5 }, member)).body,
+    ).toEqual({ code: 500, msg: '该订单已评价，请勿重复提交' })
   })
 
   it.each([
@@ -290,13 +351,24 @@ describe('evaluation', () => {
     ['six stars', { starRating: 6 }, '星级应为1到5星'],
     ['no stars', { starRating: 0 }, '星级应为1到5星'],
   ])('refuses an evaluation with %s', async (_label, change, msg) => {
-    const res = await h.postJson('/app/customer/addEvaluation', { orderId: completedUnrated(), evaluationContent: '不错', starRating: 5, ...change }, member)
+    const res = await h.postJson(
+      '/app/customer/addEvaluation',
+      { orderId: completedUnrated(), evaluationContent: '不错', starRating: 5, ...change },
+      member,
+    )
     expect(res.body).toEqual({ code: 500, msg })
   })
 
   it('keeps a text of blanks, and refuses orders that are not completed', async () => {
-    expect((await h.postJson('/app/customer/addEvaluation', { orderId: completedUnrated(), evaluationContent: '   ', starRating: 5 }, member)).body.code).toBe(200)
-    const queuing = h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_status = '1' AND order_type = '1'").order_id
-    expect((await h.postJson('/app/customer/addEvaluation', { orderId: queuing, evaluationContent: '不错', starRating: 5 }, member)).body).toEqual({ code: 500, msg: '订单完成后才能评价' })
+    expect(
+      (await h.postJson('/app/customer/addEvaluation', { orderId: completedUnrated(), evaluationContent: '   ', starRating: 5 }, member))
+        .body.code,
+    ).toBe(200)
+    const queuing = h.row<{ order_id: number }>(
+      "SELECT order_id FROM xc_order WHERE customer_user_id = 1 AND order_status = '1' AND order_type = '1'",
+    ).order_id
+    expect(
+      (await h.postJson('/app/customer/addEvaluation', { orderId: queuing, evaluationContent: '不错', starRating: 5 }, member)).body,
+    ).toEqual({ code: 500, msg: '订单完成后才能评价' })
   })
 })

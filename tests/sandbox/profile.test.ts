@@ -8,7 +8,15 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
-type User = { customerUserId: number; nickName: string; avatar: string; avatarId: number | ''; phonenumber: string; isVip: string; accountBalance: number }
+type User = {
+  customerUserId: number
+  nickName: string
+  avatar: string
+  avatarId: number | ''
+  phonenumber: string
+  isVip: string
+  accountBalance: number
+}
 
 function png(): Buffer {
   const p = new PNG({ width: 8, height: 8 })
@@ -18,7 +26,12 @@ function png(): Buffer {
 
 async function upload(token: string): Promise<{ ossId: number; url: string }> {
   const { payload, headers } = multipart({ filename: 'a.png', contentType: 'image/png', bytes: png() })
-  const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/customer/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } })
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/prod-api/app/customer/upload',
+    payload,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  })
   const body = res.json() as { code: number; data: { ossId: number; url: string } }
   expect(body.code).toBe(200)
   return body.data
@@ -35,7 +48,13 @@ let nextPhone = 13712340000
 async function newCustomer(password = PASSWORD): Promise<{ phone: string; token: string }> {
   const phone = String(nextPhone++)
   const smsCode = await h.smsCode(phone)
-  const res = await h.postJson<{ data: { token: string } }>('/app/login/register', { phonenumber: phone, smsCode, password, confirmPassword: password, invitationCode: '' })
+  const res = await h.postJson<{ data: { token: string } }>('/app/login/register', {
+    phonenumber: phone,
+    smsCode,
+    password,
+    confirmPassword: password,
+    invitationCode: '',
+  })
   expect(res.body.code).toBe(200)
   return { phone, token: res.body.data.token }
 }
@@ -66,7 +85,11 @@ describe('editCustomerInfo', () => {
     const token = await h.loginCustomer(MEMBER)
     const user = await me(token)
     const file = await upload(token)
-    const res = await h.putJson('/app/customer/editCustomerInfo', { ...user, nickName: '  新昵称 ', avatarId: file.ossId, avatar: file.url }, token)
+    const res = await h.putJson(
+      '/app/customer/editCustomerInfo',
+      { ...user, nickName: '  新昵称 ', avatarId: file.ossId, avatar: file.url },
+      token,
+    )
     expect(res.body).toMatchObject({ code: 200 })
     const after = await me(token)
     expect(after).toMatchObject({ nickName: '新昵称', avatarId: file.ossId, avatar: file.url })
@@ -173,12 +196,20 @@ describe('customerCancel', () => {
     expect(res.body).toMatchObject({ code: 200 })
     for (const t of [token, elsewhere]) expect((await h.get('/app/login/getCustomerInfo', undefined, t)).body.code).toBe(401)
     expect((await tryLogin(phone, PASSWORD)).body).toMatchObject({ code: 500, msg: '手机号或密码错误' })
-    const row = h.row<{ del_flag: number; cancel_time: number | null; phonenumber: string }>('SELECT del_flag, cancel_time, phonenumber FROM customer WHERE customer_user_id = ?', id)
+    const row = h.row<{ del_flag: number; cancel_time: number | null; phonenumber: string }>(
+      'SELECT del_flag, cancel_time, phonenumber FROM customer WHERE customer_user_id = ?',
+      id,
+    )
     expect(row).toEqual({ del_flag: 1, cancel_time: h.now, phonenumber: phone })
 
     h.advance(61_000) // past the SMS resend wait of the number
     const smsCode = await h.smsCode(phone)
-    const renewed = await h.postJson<{ data: { token: string } }>('/app/login/register', { phonenumber: phone, smsCode, password: PASSWORD, confirmPassword: PASSWORD })
+    const renewed = await h.postJson<{ data: { token: string } }>('/app/login/register', {
+      phonenumber: phone,
+      smsCode,
+      password: PASSWORD,
+      confirmPassword: PASSWORD,
+    })
     expect(renewed.body.code).toBe(200)
     expect((await me(renewed.body.data.token)).customerUserId).not.toBe(id)
   })
@@ -228,7 +259,14 @@ describe('storeApplication', () => {
   }
 
   function corporateForm(): Record<string, unknown> {
-    return { ...privateForm(), accountType: '0', name: '陈大伟', mobileNo: '13912345678', cardNo: '1203001234567890', licenseCode: '91330300MA2ABCDE1X' }
+    return {
+      ...privateForm(),
+      accountType: '0',
+      name: '陈大伟',
+      mobileNo: '13912345678',
+      cardNo: '1203001234567890',
+      licenseCode: '91330300MA2ABCDE1X',
+    }
   }
 
   function applications(): number {
@@ -250,9 +288,16 @@ describe('storeApplication', () => {
   })
 
   it('keeps the corporate fields typed before switching to a private account', async () => {
-    const res = await h.postJson<{ data: { storeApplicationId: number } }>('/app/customer/storeApplication', { ...privateForm(), name: '陈大伟' }, token)
+    const res = await h.postJson<{ data: { storeApplicationId: number } }>(
+      '/app/customer/storeApplication',
+      { ...privateForm(), name: '陈大伟' },
+      token,
+    )
     expect(res.body.code).toBe(200)
-    const row = h.row<{ body: string }>('SELECT body FROM store_application WHERE store_application_id = ?', res.body.data.storeApplicationId)
+    const row = h.row<{ body: string }>(
+      'SELECT body FROM store_application WHERE store_application_id = ?',
+      res.body.data.storeApplicationId,
+    )
     expect(JSON.parse(row.body).name).toBe('陈大伟')
   })
 

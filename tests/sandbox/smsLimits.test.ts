@@ -11,7 +11,9 @@ afterAll(() => h.close())
 const MINUTE = 60 * 1000
 
 function send(phonenumber: string, remoteAddress = '127.0.0.1') {
-  return h.app.inject({ url: `/prod-api/captchaSms?phonenumber=${phonenumber}`, remoteAddress }).then((r) => r.json() as { code: number; msg: string })
+  return h.app
+    .inject({ url: `/prod-api/captchaSms?phonenumber=${phonenumber}`, remoteAddress })
+    .then((r) => r.json() as { code: number; msg: string })
 }
 
 function smsLogin(phonenumber: string, smsCode: string) {
@@ -48,7 +50,8 @@ describe('SMS code sending', () => {
   })
 
   it('caps the codes one address asks for in an hour, whatever the numbers', async () => {
-    for (let i = 0; i < 30; i++) expect((await send(`1383333${String(i).padStart(4, '0')}`, '192.168.1.50')).code, `send ${i + 1}`).toBe(200)
+    for (let i = 0; i < 30; i++)
+      expect((await send(`1383333${String(i).padStart(4, '0')}`, '192.168.1.50')).code, `send ${i + 1}`).toBe(200)
     expect(await send('13833339999', '192.168.1.50')).toEqual({ code: 500, msg: '获取验证码次数过多，请60分钟后再试' })
     // Other addresses still get codes.
     expect((await send('13833339999', '192.168.1.51')).code).toBe(200)
@@ -84,7 +87,14 @@ describe('SMS code guessing', () => {
     await send(phone)
     const code = h.sms.at(-1)!.code
     const reset = (smsCode: string) =>
-      h.postJson('/app/login/customerForgotPassword', { phonenumber: phone, smsCode, password: 'taken-over', confirmPassword: 'taken-over' }).then((r) => r.body)
+      h
+        .postJson('/app/login/customerForgotPassword', {
+          phonenumber: phone,
+          smsCode,
+          password: 'taken-over',
+          confirmPassword: 'taken-over',
+        })
+        .then((r) => r.body)
     for (let i = 0; i < 5; i++) await reset(wrongFor(code))
     h.advance(MINUTE)
     await send(phone)

@@ -15,17 +15,31 @@ beforeEach(async () => {
 })
 
 function orderOf(storeId: number, status: string): number {
-  return h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE store_id = ? AND order_status = ? AND order_type = '1' ORDER BY order_id LIMIT 1", storeId, status).order_id
+  return h.row<{ order_id: number }>(
+    "SELECT order_id FROM xc_order WHERE store_id = ? AND order_status = ? AND order_type = '1' ORDER BY order_id LIMIT 1",
+    storeId,
+    status,
+  ).order_id
 }
 
 describe('staff dashboard', () => {
   it('shows the own store and its figures', async () => {
     const store = await h.get<{ data: Record<string, unknown> }>('/app/employee/getStoreInfo', undefined, staff1)
-    expect(store.body.data).toMatchObject({ storeId: 1, storeAttribute: '1', storeName: 'Zorvi洗车（车站大道店）', storePhotoIds: expect.stringMatching(/^\d+/) })
+    expect(store.body.data).toMatchObject({
+      storeId: 1,
+      storeAttribute: '1',
+      storeName: 'Zorvi洗车（车站大道店）',
+      storePhotoIds: expect.stringMatching(/^\d+/),
+    })
 
     const status = await h.get<{ data: Record<string, number> }>('/app/employee/getOrderStatusStatistics', undefined, staff1)
     const queuing = h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND order_status = '1'").n
-    expect(status.body.data).toMatchObject({ queuingCount: queuing, inServiceCount: expect.any(Number), completedCount: expect.any(Number), orderTotal: expect.any(Number) })
+    expect(status.body.data).toMatchObject({
+      queuingCount: queuing,
+      inServiceCount: expect.any(Number),
+      completedCount: expect.any(Number),
+      orderTotal: expect.any(Number),
+    })
     expect(status.body.data.completedCount).toBeGreaterThan(0) // the seed completes one wash today
 
     for (const [url, fields] of [
@@ -36,41 +50,68 @@ describe('staff dashboard', () => {
       const res = await h.get<{ data: Record<string, number> }>(url, undefined, staff1)
       for (const f of fields) expect(typeof res.body.data[f], `${url} ${f}`).toBe('number')
     }
-    const income = await h.get<{ data: { incomeTotal: number; yearCount: number; monthCount: number; todayCount: number } }>('/app/employee/getStoreIncomeStatistics', undefined, staff1)
+    const income = await h.get<{ data: { incomeTotal: number; yearCount: number; monthCount: number; todayCount: number } }>(
+      '/app/employee/getStoreIncomeStatistics',
+      undefined,
+      staff1,
+    )
     const i = income.body.data
     expect(i.incomeTotal).toBeGreaterThanOrEqual(i.yearCount)
     expect(i.yearCount).toBeGreaterThanOrEqual(i.monthCount)
     expect(i.monthCount).toBeGreaterThanOrEqual(i.todayCount)
     expect(i.todayCount).toBeGreaterThan(0)
-    const account = await h.get<{ data: { incomeBalanceCount: number; incomeExpensesCount: number } }>('/app/employee/getStoreAccountStatistics', undefined, staff1)
+    const account = await h.get<{ data: { incomeBalanceCount: number; incomeExpensesCount: number } }>(
+      '/app/employee/getStoreAccountStatistics',
+      undefined,
+      staff1,
+    )
     expect(account.body.data.incomeBalanceCount).toBeCloseTo(i.incomeTotal - account.body.data.incomeExpensesCount, 2)
   })
 
   it('tells the roles, so the management controls show for a manager only', async () => {
     const clerk = await h.loginStaff(CLERK_1)
     const roles = async (token: string) =>
-      (await h.get<{ data: { user: { roles: Array<{ roleId: number }> } } }>('/app/login/getEmployeeInfo', undefined, token)).body.data.user.roles.map((r) => r.roleId)
+      (
+        await h.get<{ data: { user: { roles: Array<{ roleId: number }> } } }>('/app/login/getEmployeeInfo', undefined, token)
+      ).body.data.user.roles.map((r) => r.roleId)
     expect(await roles(staff1)).toContain(2)
     expect(await roles(clerk)).not.toContain(2)
   })
 
   it('keeps the walk-in queue of the own store', async () => {
-    const count = async (token: string) => (await h.get<{ data: { orderQueuingCount: number } }>('/app/employee/getOfflineOrderQueuing', undefined, token)).body.data.orderQueuingCount
+    const count = async (token: string) =>
+      (await h.get<{ data: { orderQueuingCount: number } }>('/app/employee/getOfflineOrderQueuing', undefined, token)).body.data
+        .orderQueuingCount
     const before = await count(staff1)
-    const added = await h.postJson<{ data: { offlineOrderQueuingId: number } }>('/app/employee/addOfflineOrderQueuing', { licensePlate: 'zhe c 1' }, staff1)
+    const added = await h.postJson<{ data: { offlineOrderQueuingId: number } }>(
+      '/app/employee/addOfflineOrderQueuing',
+      { licensePlate: 'zhe c 1' },
+      staff1,
+    )
     expect(added.body.code).toBe(200)
     await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate: '浙C2' }, staff1)
     for (const licensePlate of ['', '   ', undefined]) {
-      expect((await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate }, staff1)).body).toEqual({ code: 500, msg: '请输入车牌号' })
+      expect((await h.postJson('/app/employee/addOfflineOrderQueuing', { licensePlate }, staff1)).body).toEqual({
+        code: 500,
+        msg: '请输入车牌号',
+      })
     }
     expect(await count(staff1)).toBe(before + 2)
-    const list = await h.get<{ data: Array<{ offlineOrderQueuingId: number; licensePlate: string }> }>('/app/employee/listOfflineOrderQueuing', undefined, staff1)
+    const list = await h.get<{ data: Array<{ offlineOrderQueuingId: number; licensePlate: string }> }>(
+      '/app/employee/listOfflineOrderQueuing',
+      undefined,
+      staff1,
+    )
     expect(list.body.data).toHaveLength(before + 2)
     expect(list.body.data.map((e) => e.licensePlate)).toContain('ZHE C 1')
 
-    expect((await h.postJson(`/app/employee/removeOfflineOrderQueuing/${added.body.data.offlineOrderQueuingId}`, {}, staff1)).body.code).toBe(200)
+    expect(
+      (await h.postJson(`/app/employee/removeOfflineOrderQueuing/${added.body.data.offlineOrderQueuingId}`, {}, staff1)).body.code,
+    ).toBe(200)
     expect(await count(staff1)).toBe(before + 1)
-    expect((await h.postJson(`/app/employee/removeOfflineOrderQueuing/${added.body.data.offlineOrderQueuingId}`, {}, staff1)).body).toEqual({ code: 500, msg: '排队信息不存在或已删除' })
+    expect((await h.postJson(`/app/employee/removeOfflineOrderQueuing/${added.body.data.offlineOrderQueuingId}`, {}, staff1)).body).toEqual(
+      { code: 500, msg: '排队信息不存在或已删除' },
+    )
     expect((await h.postJson('/app/employee/removeOfflineOrderQueuing/', {}, staff1)).body).toEqual({ code: 500, msg: '请选择车牌' })
   })
 
@@ -80,13 +121,20 @@ describe('staff dashboard', () => {
     expect((await h.postJson('/app/login/storeQrCodeLogin', { userId: userId + 1, uuid: 'abc' }, staff1)).body.code).toBe(500)
     expect((await h.postJson('/app/login/storeQrCodeLogin', { userId, uuid: 'abc' }, staff1)).body.code).toBe(200)
     expect((await h.request('GET', '/sandbox/test/store-login/abc')).body.data).toMatchObject({ confirmed: true, userId, storeId: 1 })
-    expect((await h.postJson('/app/login/storeQrCodeLogin', { userId, uuid: 'abc' }, staff1)).body).toEqual({ code: 500, msg: '该登录码已使用' })
+    expect((await h.postJson('/app/login/storeQrCodeLogin', { userId, uuid: 'abc' }, staff1)).body).toEqual({
+      code: 500,
+      msg: '该登录码已使用',
+    })
   })
 })
 
 describe('wash order handling', () => {
   it('lists the own store orders with the fields of the rows, filtered by state', async () => {
-    const res = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>('/app/employee/pageListOrder', { orderStatus: 1, pageNum: 1, pageSize: 10 }, staff1)
+    const res = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>(
+      '/app/employee/pageListOrder',
+      { orderStatus: 1, pageNum: 1, pageSize: 10 },
+      staff1,
+    )
     expect(res.body.total).toBe(h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND order_status = '1'").n)
     expect(res.body.rows.every((r) => r.orderStatus === '1' && r.storeId === 1)).toBe(true)
     expect(res.body.rows[0]).toMatchObject({
@@ -101,26 +149,44 @@ describe('wash order handling', () => {
     })
     const all = await h.get<{ total: number }>('/app/employee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, staff1)
     // Every order of the store, market orders once paid.
-    expect(all.body.total).toBe(h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND NOT (order_type = '2' AND order_status = '0')").n)
+    expect(all.body.total).toBe(
+      h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND NOT (order_type = '2' AND order_status = '0')").n,
+    )
   })
 
   it('begins and completes a service, stamping the times, crediting the store and the member', async () => {
     const orderId = orderOf(1, '1')
     expect((await h.postJson(`/app/employee/orderUsageBegin/${orderId}`, {}, staff1)).body).toEqual({ code: 200, msg: '操作成功' })
     const begun = await h.get<{ data: Record<string, unknown> }>(`/app/employee/getOrderInfo/${orderId}`, undefined, staff1)
-    expect(begun.body.data).toMatchObject({ orderStatus: '2', orderType: '1', inServiceTime: expect.any(String), obligationTime: expect.any(String) })
+    expect(begun.body.data).toMatchObject({
+      orderStatus: '2',
+      orderType: '1',
+      inServiceTime: expect.any(String),
+      obligationTime: expect.any(String),
+    })
 
-    const customer = h.row<{ customer_user_id: number; pay_amount_cents: number }>('SELECT customer_user_id, pay_amount_cents FROM xc_order WHERE order_id = ?', orderId)
+    const customer = h.row<{ customer_user_id: number; pay_amount_cents: number }>(
+      'SELECT customer_user_id, pay_amount_cents FROM xc_order WHERE order_id = ?',
+      orderId,
+    )
     h.app.sandbox.db.prepare("UPDATE customer SET is_vip = 'Y' WHERE customer_user_id = ?").run(customer.customer_user_id)
-    const pointsBefore = h.row<{ points: number }>('SELECT points FROM customer WHERE customer_user_id = ?', customer.customer_user_id).points
-    const incomeBefore = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, staff1)).body.data.incomeTotal
+    const pointsBefore = h.row<{ points: number }>(
+      'SELECT points FROM customer WHERE customer_user_id = ?',
+      customer.customer_user_id,
+    ).points
+    const incomeBefore = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, staff1)).body
+      .data.incomeTotal
 
     expect((await h.postJson(`/app/employee/orderUsageEnd/${orderId}`, {}, staff1)).body.code).toBe(200)
     const done = await h.get<{ data: Record<string, unknown> }>(`/app/employee/getOrderInfo/${orderId}`, undefined, staff1)
     expect(done.body.data).toMatchObject({ orderStatus: '3', completedTime: expect.any(String) })
-    const incomeAfter = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, staff1)).body.data.incomeTotal
+    const incomeAfter = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, staff1)).body
+      .data.incomeTotal
     expect(incomeAfter - incomeBefore).toBeCloseTo(customer.pay_amount_cents / 100, 2)
-    const pointsAfter = h.row<{ points: number }>('SELECT points FROM customer WHERE customer_user_id = ?', customer.customer_user_id).points
+    const pointsAfter = h.row<{ points: number }>(
+      'SELECT points FROM customer WHERE customer_user_id = ?',
+      customer.customer_user_id,
+    ).points
     expect(pointsAfter - pointsBefore).toBe(Math.floor(customer.pay_amount_cents / 100) * 10)
   })
 
@@ -159,21 +225,34 @@ describe('wash order handling', () => {
   })
 
   it("refuses to remove another store's walk-in car", async () => {
-    const entry = h.row<{ offline_order_queuing_id: number }>('SELECT offline_order_queuing_id FROM offline_order_queuing WHERE store_id = 2 AND remove_time IS NULL')
+    const entry = h.row<{ offline_order_queuing_id: number }>(
+      'SELECT offline_order_queuing_id FROM offline_order_queuing WHERE store_id = 2 AND remove_time IS NULL',
+    )
     expect((await h.postJson(`/app/employee/removeOfflineOrderQueuing/${entry.offline_order_queuing_id}`, {}, staff1)).body).toEqual({
       code: 500,
       msg: '无法操作，该排队信息不属于门店',
     })
-    const list2 = await h.get<{ data: Array<{ offlineOrderQueuingId: number }> }>('/app/employee/listOfflineOrderQueuing', undefined, staff2)
+    const list2 = await h.get<{ data: Array<{ offlineOrderQueuingId: number }> }>(
+      '/app/employee/listOfflineOrderQueuing',
+      undefined,
+      staff2,
+    )
     expect(list2.body.data.map((e) => e.offlineOrderQueuingId)).toContain(entry.offline_order_queuing_id)
-    const list1 = await h.get<{ data: Array<{ offlineOrderQueuingId: number }> }>('/app/employee/listOfflineOrderQueuing', undefined, staff1)
+    const list1 = await h.get<{ data: Array<{ offlineOrderQueuingId: number }> }>(
+      '/app/employee/listOfflineOrderQueuing',
+      undefined,
+      staff1,
+    )
     expect(list1.body.data.map((e) => e.offlineOrderQueuingId)).not.toContain(entry.offline_order_queuing_id)
   })
 
-  it.each(['abc', '1 OR 1=1', "1'; DROP TABLE xc_order; --", '99999999'])('answers a scanned code %j that is no order with a clear message', async (scanned) => {
-    const res = await h.get(`/app/employee/getOrderInfo/${encodeURIComponent(scanned)}`, undefined, staff1)
-    expect(res.body).toEqual({ code: 500, msg: '订单不存在' })
-  })
+  it.each(['abc', '1 OR 1=1', "1'; DROP TABLE xc_order; --", '99999999'])(
+    'answers a scanned code %j that is no order with a clear message',
+    async (scanned) => {
+      const res = await h.get(`/app/employee/getOrderInfo/${encodeURIComponent(scanned)}`, undefined, staff1)
+      expect(res.body).toEqual({ code: 500, msg: '订单不存在' })
+    },
+  )
 })
 
 describe('hotel staff', () => {
@@ -183,9 +262,19 @@ describe('hotel staff', () => {
     expect(store.body.data.storeAttribute).toBe('2')
     const status = await h.get<{ data: Record<string, number> }>('/app/hotelEmployee/getOrderStatusStatistics', undefined, hotel)
     expect(status.body.data).toMatchObject({ queuingCount: 2, completedCount: 1, cancelledCount: 1, orderTotal: expect.any(Number) })
-    expect((await h.get('/app/employee/getOfflineOrderQueuing', undefined, hotel)).body).toEqual({ code: 500, msg: '当前门店不是洗车门店，无法进行此操作' })
-    expect((await h.get('/app/hotelEmployee/getOrderStatusStatistics', undefined, staff1)).body).toEqual({ code: 500, msg: '当前门店不是酒店，无法进行此操作' })
-    const bookings = await h.get<{ rows: Array<{ orderType: string }> }>('/app/employee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, hotel)
+    expect((await h.get('/app/employee/getOfflineOrderQueuing', undefined, hotel)).body).toEqual({
+      code: 500,
+      msg: '当前门店不是洗车门店，无法进行此操作',
+    })
+    expect((await h.get('/app/hotelEmployee/getOrderStatusStatistics', undefined, staff1)).body).toEqual({
+      code: 500,
+      msg: '当前门店不是酒店，无法进行此操作',
+    })
+    const bookings = await h.get<{ rows: Array<{ orderType: string }> }>(
+      '/app/employee/pageListOrder',
+      { orderStatus: -1, pageNum: 1, pageSize: 10 },
+      hotel,
+    )
     expect(bookings.body.rows.length).toBeGreaterThan(0)
     expect(bookings.body.rows.every((r) => r.orderType === '3')).toBe(true)
   })
@@ -229,7 +318,9 @@ describe('the dashboard figures follow the orders', () => {
       member,
     )
     expect(created.body.code).toBe(200)
-    expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: created.body.data.prepay_id }, member)).body.code).toBe(200)
+    expect(
+      (await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: created.body.data.prepay_id }, member)).body.code,
+    ).toBe(200)
     return { orderId: created.body.data.orderId, price }
   }
 
@@ -257,7 +348,8 @@ describe('the dashboard figures follow the orders', () => {
     const done = await figures()
     expect(done.status.inServiceCount).toBe(start.status.inServiceCount)
     expect(done.status.completedCount).toBe(start.status.completedCount + 1)
-    for (const key of ['incomeTotal', 'yearCount', 'monthCount', 'todayCount']) expect(done.income[key], key).toBeCloseTo(start.income[key] + price, 2)
+    for (const key of ['incomeTotal', 'yearCount', 'monthCount', 'todayCount'])
+      expect(done.income[key], key).toBeCloseTo(start.income[key] + price, 2)
     expect(done.account.incomeBalanceCount).toBeCloseTo(start.account.incomeBalanceCount + price, 2)
     expect(done.turnover).toEqual(paid.turnover)
   })

@@ -13,7 +13,12 @@ const MINUTE = 60 * 1000
 
 function staffLogin(username: string, password: string, remoteAddress = '127.0.0.1') {
   return h.app
-    .inject({ method: 'POST', url: '/prod-api/app/login/employeeLogin', remoteAddress, payload: { username, password, code: '', uuid: '' } })
+    .inject({
+      method: 'POST',
+      url: '/prod-api/app/login/employeeLogin',
+      remoteAddress,
+      payload: { username, password, code: '', uuid: '' },
+    })
     .then((r) => r.json() as { code: number; msg: string; data?: { token: string } })
 }
 
@@ -65,7 +70,12 @@ describe('staff password login', () => {
 describe('staff free login', () => {
   async function resetPassword(phone: string) {
     const smsCode = await h.smsCode(phone)
-    const res = await h.postJson('/app/login/customerForgotPassword', { phonenumber: phone, smsCode, password: 'new-pass-9', confirmPassword: 'new-pass-9' })
+    const res = await h.postJson('/app/login/customerForgotPassword', {
+      phonenumber: phone,
+      smsCode,
+      password: 'new-pass-9',
+      confirmPassword: 'new-pass-9',
+    })
     expect(res.body.code).toBe(200)
   }
 

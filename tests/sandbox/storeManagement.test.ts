@@ -36,18 +36,31 @@ const packages = async (token: string) => (await h.get<{ data: Pkg[] }>('/app/em
 const rooms = async (token: string) => (await h.get<{ data: Pkg[] }>('/app/hotelEmployee/listStorePackage', undefined, token)).body.data
 /** The packages a customer is offered on the store detail. */
 const offered = async (storeId: number) =>
-  (await h.get<{ data: { xcPackageVos: Pkg[] } }>('/app/customer/getStoreInfo', { storeId, coordinate: '' })).body.data.xcPackageVos.map((p) => p.packageId)
+  (await h.get<{ data: { xcPackageVos: Pkg[] } }>('/app/customer/getStoreInfo', { storeId, coordinate: '' })).body.data.xcPackageVos.map(
+    (p) => p.packageId,
+  )
 
 describe('wash packages', () => {
   it('lists the own store packages, open and closed, with the fields the screens read', async () => {
     const list = await packages(manager)
-    const rows = h.app.sandbox.db.prepare("SELECT package_id FROM store_package WHERE store_id = 1 AND product_type = '1' AND del_flag = 0").all() as Array<{ package_id: number }>
+    const rows = h.app.sandbox.db
+      .prepare("SELECT package_id FROM store_package WHERE store_id = 1 AND product_type = '1' AND del_flag = 0")
+      .all() as Array<{ package_id: number }>
     expect(list.map((p) => p.packageId).sort()).toEqual(rows.map((r) => r.package_id).sort())
-    expect(list[0]).toMatchObject({ packageName: expect.any(String), preferentialPrice: expect.any(Number), retailPrice: expect.any(Number), status: '0', productType: '1' })
+    expect(list[0]).toMatchObject({
+      packageName: expect.any(String),
+      preferentialPrice: expect.any(Number),
+      retailPrice: expect.any(Number),
+      status: '0',
+      productType: '1',
+    })
     const one = await h.get<{ data: Pkg }>(`/app/employee/getStorePackageInfo/${list[0].packageId}`, undefined, clerk)
     expect(one.body.data).toEqual(list[0])
     // Another store's package is not this store's to read.
-    expect((await h.get(`/app/employee/getStorePackageInfo/${list[0].packageId}`, undefined, otherStore)).body).toEqual({ code: 500, msg: '无法操作，该服务不属于门店' })
+    expect((await h.get(`/app/employee/getStorePackageInfo/${list[0].packageId}`, undefined, otherStore)).body).toEqual({
+      code: 500,
+      msg: '无法操作，该服务不属于门店',
+    })
   })
 
   it('a manager closes a package, which leaves the customer store detail, and opens it again', async () => {
@@ -63,8 +76,14 @@ describe('wash packages', () => {
 
   it('refuses a clerk the management requests and changes nothing', async () => {
     const [first] = await packages(manager)
-    expect((await h.postJson('/app/employee/editStorePackage', { ...first, status: '1' }, clerk)).body).toEqual({ code: 500, msg: '您没有管理权限，请联系店长操作' })
-    expect((await h.postJson(`/app/employee/removeStorePackage/${first.packageId}`, {}, clerk)).body).toEqual({ code: 500, msg: '您没有管理权限，请联系店长操作' })
+    expect((await h.postJson('/app/employee/editStorePackage', { ...first, status: '1' }, clerk)).body).toEqual({
+      code: 500,
+      msg: '您没有管理权限，请联系店长操作',
+    })
+    expect((await h.postJson(`/app/employee/removeStorePackage/${first.packageId}`, {}, clerk)).body).toEqual({
+      code: 500,
+      msg: '您没有管理权限，请联系店长操作',
+    })
     expect(await packages(manager)).toContainEqual(first)
     // The name and price are not management: a clerk saves them.
     expect((await h.postJson('/app/employee/editStorePackage', { ...first, packageName: '店员改名' }, clerk)).body.code).toBe(200)
@@ -74,12 +93,26 @@ describe('wash packages', () => {
   it('adds a package with the retail price of its price, offered to customers at once', async () => {
     const added = await h.postJson<{ data: { packageId: number } }>(
       '/app/employee/addStorePackage',
-      { packageName: '新增测试洗车', describes: '', packageSort: 1, preferentialPrice: '25', retailPrice: '25', status: 0, productType: '1' },
+      {
+        packageName: '新增测试洗车',
+        describes: '',
+        packageSort: 1,
+        preferentialPrice: '25',
+        retailPrice: '25',
+        status: 0,
+        productType: '1',
+      },
       clerk,
     )
     expect(added.body.code).toBe(200)
     const id = added.body.data.packageId
-    expect((await packages(manager)).find((p) => p.packageId === id)).toMatchObject({ packageName: '新增测试洗车', preferentialPrice: 25, retailPrice: 25, status: '0', packageSort: 1 })
+    expect((await packages(manager)).find((p) => p.packageId === id)).toMatchObject({
+      packageName: '新增测试洗车',
+      preferentialPrice: 25,
+      retailPrice: 25,
+      status: '0',
+      packageSort: 1,
+    })
     expect(await offered(1)).toContain(id)
   })
 
@@ -103,13 +136,22 @@ describe('wash packages', () => {
     expect((await h.postJson(`/app/employee/removeStorePackage/${first.packageId}`, {}, manager)).body.code).toBe(200)
     expect((await packages(manager)).map((p) => p.packageId)).not.toContain(first.packageId)
     expect(await offered(1)).not.toContain(first.packageId)
-    expect((await h.postJson(`/app/employee/removeStorePackage/${first.packageId}`, {}, manager)).body).toEqual({ code: 500, msg: '服务不存在或已删除' })
+    expect((await h.postJson(`/app/employee/removeStorePackage/${first.packageId}`, {}, manager)).body).toEqual({
+      code: 500,
+      msg: '服务不存在或已删除',
+    })
   })
 
   it("keeps another store's package out of reach", async () => {
     const [theirs] = await packages(otherStore)
-    expect((await h.postJson('/app/employee/editStorePackage', { ...theirs, status: '1' }, manager)).body).toEqual({ code: 500, msg: '无法操作，该服务不属于门店' })
-    expect((await h.postJson(`/app/employee/removeStorePackage/${theirs.packageId}`, {}, manager)).body).toEqual({ code: 500, msg: '无法操作，该服务不属于门店' })
+    expect((await h.postJson('/app/employee/editStorePackage', { ...theirs, status: '1' }, manager)).body).toEqual({
+      code: 500,
+      msg: '无法操作，该服务不属于门店',
+    })
+    expect((await h.postJson(`/app/employee/removeStorePackage/${theirs.packageId}`, {}, manager)).body).toEqual({
+      code: 500,
+      msg: '无法操作，该服务不属于门店',
+    })
     expect(await packages(otherStore)).toContainEqual(theirs)
   })
 })
@@ -119,13 +161,20 @@ describe('room types and day prices', () => {
     const list = await rooms(hotelClerk)
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((r) => r.productType === '3')).toBe(true)
-    expect((await h.get('/app/hotelEmployee/listStorePackage', undefined, manager)).body).toEqual({ code: 500, msg: '当前门店不是酒店，无法进行此操作' })
+    expect((await h.get('/app/hotelEmployee/listStorePackage', undefined, manager)).body).toEqual({
+      code: 500,
+      msg: '当前门店不是酒店，无法进行此操作',
+    })
   })
 
   it('a manager closes and deletes a room type; a front-desk clerk may not', async () => {
     const [room, second] = await rooms(hotel)
-    expect((await h.postJson('/app/hotelEmployee/editStorePackage', { ...room, status: '1' }, hotelClerk)).body.msg).toBe('您没有管理权限，请联系店长操作')
-    expect((await h.postJson(`/app/hotelEmployee/removeStorePackage/${room.packageId}`, {}, hotelClerk)).body.msg).toBe('您没有管理权限，请联系店长操作')
+    expect((await h.postJson('/app/hotelEmployee/editStorePackage', { ...room, status: '1' }, hotelClerk)).body.msg).toBe(
+      '您没有管理权限，请联系店长操作',
+    )
+    expect((await h.postJson(`/app/hotelEmployee/removeStorePackage/${room.packageId}`, {}, hotelClerk)).body.msg).toBe(
+      '您没有管理权限，请联系店长操作',
+    )
     expect((await h.postJson('/app/hotelEmployee/editStorePackage', { ...room, status: '1' }, hotel)).body.code).toBe(200)
     expect((await rooms(hotel)).find((r) => r.packageId === room.packageId)?.status).toBe('1')
     expect((await h.postJson(`/app/hotelEmployee/removeStorePackage/${second.packageId}`, {}, hotel)).body.code).toBe(200)
@@ -135,18 +184,32 @@ describe('room types and day prices', () => {
   it('lists 30 days from today, each the room price until a day of its own is saved', async () => {
     const [room] = await rooms(hotel)
     type Day = { packageId: number; productDate: string; retailPrice: number; preferentialPrice: number; productStock: number }
-    const days = async () => (await h.get<{ data: Day[] }>('/app/hotel/listProductDateConfig', { packageId: room.packageId }, hotelClerk)).body.data
+    const days = async () =>
+      (await h.get<{ data: Day[] }>('/app/hotel/listProductDateConfig', { packageId: room.packageId }, hotelClerk)).body.data
     const before = await days()
     expect(before).toHaveLength(30)
-    expect(before[0]).toMatchObject({ packageId: room.packageId, productDate: '2026-03-02 00:00:00', preferentialPrice: room.preferentialPrice })
+    expect(before[0]).toMatchObject({
+      packageId: room.packageId,
+      productDate: '2026-03-02 00:00:00',
+      preferentialPrice: room.preferentialPrice,
+    })
     expect(before[29].productDate).toBe('2026-03-31 00:00:00')
 
-    const saved = await h.postJson('/app/hotel/editProductDateConfig', { ...before[2], preferentialPrice: 188.5, retailPrice: 266, productStock: 0 }, hotelClerk)
+    const saved = await h.postJson(
+      '/app/hotel/editProductDateConfig',
+      { ...before[2], preferentialPrice: 188.5, retailPrice: 266, productStock: 0 },
+      hotelClerk,
+    )
     expect(saved.body).toEqual({ code: 200, msg: '操作成功' })
     const after = await days()
     expect(after[2]).toMatchObject({ productDate: '2026-03-04 00:00:00', preferentialPrice: 188.5, retailPrice: 266, productStock: 0 })
     expect(after[3]).toEqual(before[3])
-    expect(h.row("SELECT product_date, preferential_price_cents, product_stock FROM product_date_config WHERE package_id = ? AND product_date = '2026-03-04'", room.packageId)).toEqual({
+    expect(
+      h.row(
+        "SELECT product_date, preferential_price_cents, product_stock FROM product_date_config WHERE package_id = ? AND product_date = '2026-03-04'",
+        room.packageId,
+      ),
+    ).toEqual({
       product_date: '2026-03-04',
       preferential_price_cents: 18850,
       product_stock: 0,
@@ -164,7 +227,9 @@ describe('room types and day prices', () => {
           departureTime: '2026-03-07 12:00:00',
         })
       ).body.data.productAmount
-    const nights = (await h.get<{ data: Array<Record<string, unknown>> }>('/app/hotel/listProductDateConfig', { packageId: room.packageId }, hotel)).body.data
+    const nights = (
+      await h.get<{ data: Array<Record<string, unknown>> }>('/app/hotel/listProductDateConfig', { packageId: room.packageId }, hotel)
+    ).body.data
     const day = nights.find((d) => d.productDate === '2026-03-05 00:00:00')!
     const other = nights.find((d) => d.productDate === '2026-03-06 00:00:00')!
     expect(await estimate()).toBeCloseTo(2 * (Number(day.preferentialPrice) + Number(other.preferentialPrice)), 2)
@@ -183,7 +248,14 @@ describe('room types and day prices', () => {
     [{ productDate: '2026-02-30' }, '日期格式错误'],
   ])('refuses the day %j with "%s" and saves nothing', async (change, msg) => {
     const [room] = await rooms(hotel)
-    const day = { packageId: room.packageId, productDate: '2026-03-05 00:00:00', retailPrice: 400, preferentialPrice: 300, productStock: 5, ...change }
+    const day = {
+      packageId: room.packageId,
+      productDate: '2026-03-05 00:00:00',
+      retailPrice: 400,
+      preferentialPrice: 300,
+      productStock: 5,
+      ...change,
+    }
     const rows = () => h.app.sandbox.db.prepare('SELECT * FROM product_date_config ORDER BY product_date_config_id').all()
     const before = rows()
     expect((await h.postJson('/app/hotel/editProductDateConfig', day, hotel)).body).toEqual({ code: 500, msg })
@@ -191,41 +263,82 @@ describe('room types and day prices', () => {
   })
 
   it("refuses another hotel's room type and a wash store's package", async () => {
-    const other = h.row<{ package_id: number }>("SELECT package_id FROM store_package WHERE product_type = '3' AND store_id <> 13 LIMIT 1").package_id
+    const other = h.row<{ package_id: number }>(
+      "SELECT package_id FROM store_package WHERE product_type = '3' AND store_id <> 13 LIMIT 1",
+    ).package_id
     const day = { packageId: other, productDate: '2026-03-05', retailPrice: 400, preferentialPrice: 300, productStock: 5 }
     expect((await h.postJson('/app/hotel/editProductDateConfig', day, hotel)).body.msg).toBe('无法操作，该服务不属于门店')
     expect((await h.get('/app/hotel/listProductDateConfig', { packageId: other }, hotel)).body.msg).toBe('无法操作，该服务不属于门店')
-    expect((await h.get('/app/hotel/listProductDateConfig', { packageId: other }, manager)).body.msg).toBe('当前门店不是酒店，无法进行此操作')
+    expect((await h.get('/app/hotel/listProductDateConfig', { packageId: other }, manager)).body.msg).toBe(
+      '当前门店不是酒店，无法进行此操作',
+    )
   })
 })
 
 describe('hotel order handling', () => {
   const bookingOf = (status: string) =>
-    h.row<{ order_id: number; pay_amount_cents: number }>("SELECT order_id, pay_amount_cents FROM xc_order WHERE store_id = 13 AND order_type = '3' AND order_status = ? ORDER BY order_id LIMIT 1", status)
+    h.row<{ order_id: number; pay_amount_cents: number }>(
+      "SELECT order_id, pay_amount_cents FROM xc_order WHERE store_id = 13 AND order_type = '3' AND order_status = ? ORDER BY order_id LIMIT 1",
+      status,
+    )
 
   it("lists the hotel's bookings by state, for the hotel's staff only", async () => {
-    const all = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>('/app/hotelEmployee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, hotelClerk)
+    const all = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>(
+      '/app/hotelEmployee/pageListOrder',
+      { orderStatus: -1, pageNum: 1, pageSize: 10 },
+      hotelClerk,
+    )
     expect(all.body.total).toBe(h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 13 AND order_type = '3'").n)
     expect(all.body.rows.every((r) => r.storeId === 13 && r.orderType === '3')).toBe(true)
-    expect(all.body.rows[0]).toMatchObject({ orderNo: expect.any(String), nickName: expect.any(String), storeName: '瓯江畔精选酒店', orderName: expect.any(String), payAmount: expect.any(Number) })
-    const toUse = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>('/app/hotelEmployee/pageListOrder', { orderStatus: 1, pageNum: 1, pageSize: 10 }, hotel)
+    expect(all.body.rows[0]).toMatchObject({
+      orderNo: expect.any(String),
+      nickName: expect.any(String),
+      storeName: '瓯江畔精选酒店',
+      orderName: expect.any(String),
+      payAmount: expect.any(Number),
+    })
+    const toUse = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>(
+      '/app/hotelEmployee/pageListOrder',
+      { orderStatus: 1, pageNum: 1, pageSize: 10 },
+      hotel,
+    )
     expect(toUse.body.total).toBeGreaterThan(0)
     expect(toUse.body.rows.every((r) => r.orderStatus === '1')).toBe(true)
-    expect((await h.get('/app/hotelEmployee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, manager)).body.msg).toBe('当前门店不是酒店，无法进行此操作')
+    expect((await h.get('/app/hotelEmployee/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, manager)).body.msg).toBe(
+      '当前门店不是酒店，无法进行此操作',
+    )
   })
 
   it('checks a guest in: the booking completes once and the hotel earns what was paid', async () => {
     const booking = bookingOf('1')
-    const detail = await h.get<{ data: Record<string, unknown> }>(`/app/hotelEmployee/getOrderInfo/${booking.order_id}`, undefined, hotelClerk)
-    expect(detail.body.data).toMatchObject({ orderId: booking.order_id, orderStatus: '1', checkInTime: expect.any(String), departureTime: expect.any(String), queuingTime: expect.any(String) })
-    const before = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, hotel)).body.data.incomeTotal
+    const detail = await h.get<{ data: Record<string, unknown> }>(
+      `/app/hotelEmployee/getOrderInfo/${booking.order_id}`,
+      undefined,
+      hotelClerk,
+    )
+    expect(detail.body.data).toMatchObject({
+      orderId: booking.order_id,
+      orderStatus: '1',
+      checkInTime: expect.any(String),
+      departureTime: expect.any(String),
+      queuingTime: expect.any(String),
+    })
+    const before = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, hotel)).body.data
+      .incomeTotal
 
-    expect((await h.postJson(`/app/hotelEmployee/orderUsageEnd/${booking.order_id}`, {}, hotelClerk)).body).toEqual({ code: 200, msg: '操作成功' })
+    expect((await h.postJson(`/app/hotelEmployee/orderUsageEnd/${booking.order_id}`, {}, hotelClerk)).body).toEqual({
+      code: 200,
+      msg: '操作成功',
+    })
     const done = await h.get<{ data: Record<string, unknown> }>(`/app/hotelEmployee/getOrderInfo/${booking.order_id}`, undefined, hotel)
     expect(done.body.data).toMatchObject({ orderStatus: '3', completedTime: expect.any(String) })
-    const after = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, hotel)).body.data.incomeTotal
+    const after = (await h.get<{ data: { incomeTotal: number } }>('/app/employee/getStoreIncomeStatistics', undefined, hotel)).body.data
+      .incomeTotal
     expect(after).toBeCloseTo(before + booking.pay_amount_cents / 100, 2)
-    expect((await h.postJson(`/app/hotelEmployee/orderUsageEnd/${booking.order_id}`, {}, hotel)).body).toEqual({ code: 500, msg: '订单已完成，请勿重复核销' })
+    expect((await h.postJson(`/app/hotelEmployee/orderUsageEnd/${booking.order_id}`, {}, hotel)).body).toEqual({
+      code: 500,
+      msg: '订单已完成，请勿重复核销',
+    })
   })
 
   it.each([
@@ -234,22 +347,31 @@ describe('hotel order handling', () => {
   ])('refuses to check in a booking in state %s', async (status, msg) => {
     const booking = bookingOf(status)
     expect((await h.postJson(`/app/hotelEmployee/orderUsageEnd/${booking.order_id}`, {}, hotel)).body).toEqual({ code: 500, msg })
-    expect(h.row<{ order_status: string }>('SELECT order_status FROM xc_order WHERE order_id = ?', booking.order_id).order_status).toBe(status)
+    expect(h.row<{ order_status: string }>('SELECT order_status FROM xc_order WHERE order_id = ?', booking.order_id).order_status).toBe(
+      status,
+    )
   })
 
   it("refuses a wash order and another store's booking", async () => {
     const wash = h.row<{ order_id: number }>("SELECT order_id FROM xc_order WHERE store_id = 1 AND order_status = '1' LIMIT 1").order_id
     expect((await h.postJson(`/app/hotelEmployee/orderUsageEnd/${wash}`, {}, hotel)).body.msg).toBe('无法操作，该订单不属于门店')
-    expect((await h.get(`/app/hotelEmployee/getOrderInfo/${bookingOf('1').order_id}`, undefined, manager)).body.msg).toBe('当前门店不是酒店，无法进行此操作')
+    expect((await h.get(`/app/hotelEmployee/getOrderInfo/${bookingOf('1').order_id}`, undefined, manager)).body.msg).toBe(
+      '当前门店不是酒店，无法进行此操作',
+    )
     expect((await h.postJson('/app/hotelEmployee/orderUsageEnd/abc', {}, hotel)).body.msg).toBe('订单不存在')
   })
 })
 
 describe('turnover and income records', () => {
   type Page = { rows: Array<{ date: string; name: string; amount: number }>; total: number }
-  const list = async (url: string, query: Record<string, string | number>) => (await h.get<Page>(url, { type: 0, pageSize: 10, pageNum: 1, ...query }, manager)).body
+  const list = async (url: string, query: Record<string, string | number>) =>
+    (await h.get<Page>(url, { type: 0, pageSize: 10, pageNum: 1, ...query }, manager)).body
   const paidSince = (from: number, to = Number.MAX_SAFE_INTEGER) =>
-    h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND payment_status = '1' AND pay_time >= ? AND pay_time < ?", from, to).n
+    h.row<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM xc_order WHERE store_id = 1 AND payment_status = '1' AND pay_time >= ? AND pay_time < ?",
+      from,
+      to,
+    ).n
   const day = (text: string) => Date.parse(`${text}T00:00:00+08:00`)
 
   it('lists the paid orders of the period chip, newest first, and pages them', async () => {
@@ -259,7 +381,11 @@ describe('turnover and income records', () => {
     const month = await list('/app/employee/pageListStoreTurnoverDetails', { time: 30 })
     expect(month.total).toBe(paidSince(day('2026-01-31')))
     expect(month.total).toBeGreaterThanOrEqual(week.total)
-    expect(week.rows[0]).toMatchObject({ date: expect.stringMatching(/^2026-0[23]-\d\d \d\d:\d\d:\d\d$/), name: expect.stringContaining('洗车服务：'), amount: expect.any(Number) })
+    expect(week.rows[0]).toMatchObject({
+      date: expect.stringMatching(/^2026-0[23]-\d\d \d\d:\d\d:\d\d$/),
+      name: expect.stringContaining('洗车服务：'),
+      amount: expect.any(Number),
+    })
     const dates = week.rows.map((r) => r.date)
     expect([...dates].sort().reverse()).toEqual(dates)
     if (month.total > 10) {
@@ -298,10 +424,18 @@ describe('turnover and income records', () => {
 
 describe('balance and withdrawals', () => {
   type Account = { incomeBalanceCount: number; incomeExpensesCount: number; storeWithdrawalApplicationId: number }
-  const account = async (token = manager) => (await h.get<{ data: Account }>('/app/employee/getStoreAccountStatistics', undefined, token)).body.data
+  const account = async (token = manager) =>
+    (await h.get<{ data: Account }>('/app/employee/getStoreAccountStatistics', undefined, token)).body.data
   const transfers = async (token = manager) =>
-    (await h.get<{ rows: Array<{ transferOrderTime: string; transferAmount: number; transferOrderStatus: string }>; total: number }>('/app/employee/listStoreTransferOrder', { pageSize: 10, pageNum: 1 }, token)).body
-  const withdraw = (amount: unknown, id: unknown, token = manager) => h.postJson('/app/employee/submitStoreWithdrawalApplication', { storeWithdrawalApplicationId: id, amount }, token)
+    (
+      await h.get<{ rows: Array<{ transferOrderTime: string; transferAmount: number; transferOrderStatus: string }>; total: number }>(
+        '/app/employee/listStoreTransferOrder',
+        { pageSize: 10, pageNum: 1 },
+        token,
+      )
+    ).body
+  const withdraw = (amount: unknown, id: unknown, token = manager) =>
+    h.postJson('/app/employee/submitStoreWithdrawalApplication', { storeWithdrawalApplicationId: id, amount }, token)
 
   it('lists the transfers of the own store, newest first, with their states', async () => {
     const list = await transfers()
@@ -320,7 +454,11 @@ describe('balance and withdrawals', () => {
     const after = await account()
     expect(after.incomeBalanceCount).toBeCloseTo(before.incomeBalanceCount - 12.34, 2)
     expect(after.incomeExpensesCount).toBe(before.incomeExpensesCount)
-    expect((await transfers()).rows[0]).toMatchObject({ transferAmount: 12.34, transferOrderStatus: '0', transferOrderTime: '2026-03-02 10:00:00' })
+    expect((await transfers()).rows[0]).toMatchObject({
+      transferAmount: 12.34,
+      transferOrderStatus: '0',
+      transferOrderTime: '2026-03-02 10:00:00',
+    })
   })
 
   it('accepts the whole balance and refuses one cent more', async () => {

@@ -72,7 +72,12 @@ describe('ListStore', () => {
       storePhotoIds: expect.stringMatching(/^\d+(,\d+)*$/),
     })
     expect(first.xcPackageVos[0]).toEqual(
-      expect.objectContaining({ packageId: expect.any(Number), packageName: '标准洗车', preferentialPrice: 25, describes: expect.any(String) }),
+      expect.objectContaining({
+        packageId: expect.any(Number),
+        packageName: '标准洗车',
+        preferentialPrice: 25,
+        describes: expect.any(String),
+      }),
     )
   })
 
@@ -80,8 +85,14 @@ describe('ListStore', () => {
     const stores = await listStores({ coordinate: ' ' })
     const queue = new Map(stores.map((s) => [s.storeId, s.queueCount]))
     for (const storeId of [1, 2, 10]) {
-      const online = h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_status = '1' AND order_type = '1'", storeId).n
-      const walkIns = h.row<{ n: number }>('SELECT COUNT(*) AS n FROM offline_order_queuing WHERE store_id = ? AND remove_time IS NULL', storeId).n
+      const online = h.row<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_status = '1' AND order_type = '1'",
+        storeId,
+      ).n
+      const walkIns = h.row<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM offline_order_queuing WHERE store_id = ? AND remove_time IS NULL',
+        storeId,
+      ).n
       expect(walkIns).toBeGreaterThan(0)
       expect(queue.get(storeId)).toBe(online + walkIns)
     }
@@ -113,7 +124,9 @@ describe('ListStore', () => {
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a))
 
     const bySales = await listStores({ coordinate: '120.7 27.994', comprehensiveSort: 4 })
-    const sales = bySales.map((s) => h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_status = '3'", s.storeId).n)
+    const sales = bySales.map(
+      (s) => h.row<{ n: number }>("SELECT COUNT(*) AS n FROM xc_order WHERE store_id = ? AND order_status = '3'", s.storeId).n,
+    )
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
   })
 
@@ -147,18 +160,26 @@ describe('GetStoreInfo and the evaluations', () => {
   it.each([
     [{ storeId: '' }, '门店编号不能为空'],
     [{ storeId: 999 }, '门店不存在'],
-    [{ storeId: "1 OR 1=1" }, '门店不存在'],
+    [{ storeId: '1 OR 1=1' }, '门店不存在'],
   ])('refuses %j', async (query, msg) => {
     expect((await h.get('/app/customer/getStoreInfo', { ...query, coordinate: '' })).body).toEqual({ code: 500, msg })
   })
 
   it('pages the evaluations newest first with the author', async () => {
-    const first = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>('/app/customer/pageListEvaluation', { storeId: 1, pageNum: 1, pageSize: 3 })
+    const first = await h.get<{ rows: Array<Record<string, unknown>>; total: number }>('/app/customer/pageListEvaluation', {
+      storeId: 1,
+      pageNum: 1,
+      pageSize: 3,
+    })
     const total = first.body.total
     expect(total).toBeGreaterThan(3)
     const all: Array<Record<string, unknown>> = []
     for (let pageNum = 1; pageNum <= Math.ceil(total / 3); pageNum++) {
-      const res = await h.get<{ rows: Array<Record<string, unknown>> }>('/app/customer/pageListEvaluation', { storeId: 1, pageNum, pageSize: 3 })
+      const res = await h.get<{ rows: Array<Record<string, unknown>> }>('/app/customer/pageListEvaluation', {
+        storeId: 1,
+        pageNum,
+        pageSize: 3,
+      })
       all.push(...res.body.rows)
     }
     expect(all).toHaveLength(total)
@@ -175,7 +196,11 @@ describe('GetStoreInfo and the evaluations', () => {
   })
 
   it('answers a store without evaluations with an empty page', async () => {
-    expect((await h.get('/app/customer/pageListEvaluation', { storeId: 4, pageNum: 1, pageSize: 10 })).body).toMatchObject({ code: 200, rows: [], total: 0 })
+    expect((await h.get('/app/customer/pageListEvaluation', { storeId: 4, pageNum: 1, pageSize: 10 })).body).toMatchObject({
+      code: 200,
+      rows: [],
+      total: 0,
+    })
   })
 })
 
@@ -183,7 +208,9 @@ describe('pictures of stores and advertisements', () => {
   it('turns stored-file ids into addresses, in the order asked, skipping unknown ids', async () => {
     const store = await h.get<{ data: Store }>('/app/customer/getStoreInfo', { storeId: 1, coordinate: '' })
     const ids = store.body.data.storePhotoIds.split(',')
-    const res = await h.get<{ data: Array<{ ossId: number; url: string }> }>('/app/customer/listOssByIds', { ossIds: [ids[1], '99999', ids[0], 'x'].join(',') })
+    const res = await h.get<{ data: Array<{ ossId: number; url: string }> }>('/app/customer/listOssByIds', {
+      ossIds: [ids[1], '99999', ids[0], 'x'].join(','),
+    })
     expect(res.body.data.map((r) => String(r.ossId))).toEqual([ids[1], ids[0]])
     const picture = await h.app.inject({ url: new URL(res.body.data[0].url).pathname })
     expect(picture.statusCode).toBe(200)

@@ -15,7 +15,8 @@ beforeEach(async () => {
 })
 
 type Counts = { obligationCount: number; cancelledCount: number }
-const marketCounts = async (token: string) => (await h.get<{ data: Counts }>('/app/customer/getPhysicalOrderStatusStatistics', undefined, token)).body.data
+const marketCounts = async (token: string) =>
+  (await h.get<{ data: Counts }>('/app/customer/getPhysicalOrderStatusStatistics', undefined, token)).body.data
 
 /** What an order holds, read as the number of goods or rooms still free. */
 interface Held {
@@ -74,26 +75,33 @@ describe('ending an unpaid order gives back what it held, exactly once', () => {
     ['cancelOrder', 'booking'],
     ['expiry', 'booking'],
   ]
-  it.each(cases)('%s of a %s order: it reads as cancelled, its ticket no longer pays, and no other way ends it again', async (how, kind) => {
-    const held = kind === 'market' ? market(2) : booking(2)
-    const { token } = await newCustomer(h)
-    const free = held.free()
-    const order = await held.place(token)
-    expect(held.free()).toBe(free - (kind === 'market' ? 2 : 4))
+  it.each(cases)(
+    '%s of a %s order: it reads as cancelled, its ticket no longer pays, and no other way ends it again',
+    async (how, kind) => {
+      const held = kind === 'market' ? market(2) : booking(2)
+      const { token } = await newCustomer(h)
+      const free = held.free()
+      const order = await held.place(token)
+      expect(held.free()).toBe(free - (kind === 'market' ? 2 : 4))
 
-    expect(await end(how, held, order, token)).toBe(200)
-    expect(held.free()).toBe(free)
-    expect(orderStatus(h, order.orderId)).toBe('4')
-    const info = await h.get<{ data: { orderStatus: string } }>(`/app/${kind === 'market' ? 'customer' : 'hotel'}/getOrderInfo/${order.orderId}`, undefined, token)
-    expect(info.body.data.orderStatus).toBe('4')
-    expect((await h.request('POST', `/sandbox/pay/${order.ticket}/pay`)).body).toEqual({ code: 500, msg: '该支付单已取消，无法支付' })
-
-    for (const again of ['removeOrder', 'cancelOrder', 'expiry'] as const) {
-      const code = await end(again, held, order, token)
-      if (again !== 'expiry') expect(code).toBe(500)
+      expect(await end(how, held, order, token)).toBe(200)
       expect(held.free()).toBe(free)
-    }
-  })
+      expect(orderStatus(h, order.orderId)).toBe('4')
+      const info = await h.get<{ data: { orderStatus: string } }>(
+        `/app/${kind === 'market' ? 'customer' : 'hotel'}/getOrderInfo/${order.orderId}`,
+        undefined,
+        token,
+      )
+      expect(info.body.data.orderStatus).toBe('4')
+      expect((await h.request('POST', `/sandbox/pay/${order.ticket}/pay`)).body).toEqual({ code: 500, msg: '该支付单已取消，无法支付' })
+
+      for (const again of ['removeOrder', 'cancelOrder', 'expiry'] as const) {
+        const code = await end(again, held, order, token)
+        if (again !== 'expiry') expect(code).toBe(500)
+        expect(held.free()).toBe(free)
+      }
+    },
+  )
 
   it('a deleted or cancelled unpaid market order is no return: "退换货" does not count it, and creating and deleting never drains the goods', async () => {
     const { token } = await newCustomer(h)
@@ -125,7 +133,11 @@ describe('ending an unpaid order gives back what it held, exactly once', () => {
     const { token, id } = await newCustomer(h, 500)
     const order = (await buyWash(h, token, 3)).body.data
     h.advance(HOLD_MS + 1)
-    const listed = await h.get<{ rows: Array<{ orderId: number; orderStatus: string }> }>('/app/customer/pageListOrder', { orderStatus: -1, pageNum: 1, pageSize: 10 }, token)
+    const listed = await h.get<{ rows: Array<{ orderId: number; orderStatus: string }> }>(
+      '/app/customer/pageListOrder',
+      { orderStatus: -1, pageNum: 1, pageSize: 10 },
+      token,
+    )
     expect(listed.body.rows).toEqual([expect.objectContaining({ orderId: order.orderId, orderStatus: '4' })])
     expect((await h.postJson('/app/customer/confirmPaymentRechargeableCard', { orderId: order.prepay_id }, token)).body).toEqual({
       code: 500,

@@ -42,7 +42,14 @@ describe('an upload on a full disk', () => {
     diskFull.on = true
     let reply: { code: number; msg: string }
     try {
-      reply = (await h.app.inject({ method: 'POST', url: '/prod-api/app/customer/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } })).json()
+      reply = (
+        await h.app.inject({
+          method: 'POST',
+          url: '/prod-api/app/customer/upload',
+          payload,
+          headers: { ...headers, authorization: `Bearer ${token}` },
+        })
+      ).json()
     } finally {
       diskFull.on = false
     }

@@ -19,7 +19,12 @@ function png(width: number, height: number): Buffer {
 
 async function upload(part: Parameters<typeof multipart>[0], auth = token) {
   const { payload, headers } = multipart(part)
-  const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/customer/upload', payload, headers: { ...headers, authorization: `Bearer ${auth}` } })
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/prod-api/app/customer/upload',
+    payload,
+    headers: { ...headers, authorization: `Bearer ${auth}` },
+  })
   return res.json() as { code: number; msg: string; data?: { ossId: number; url: string; fileName: string } }
 }
 
@@ -31,7 +36,11 @@ describe('picture uploads', () => {
     expect(res.data?.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(readdirSync(h.app.sandbox.cfg.filesDir)).toContain(res.data?.fileName)
 
-    const listed = await h.get<{ data: Array<{ ossId: number; url: string }> }>('/app/customer/listOssByIds', { ossIds: String(res.data?.ossId) }, token)
+    const listed = await h.get<{ data: Array<{ ossId: number; url: string }> }>(
+      '/app/customer/listOssByIds',
+      { ossIds: String(res.data?.ossId) },
+      token,
+    )
     expect(listed.body.data).toEqual([expect.objectContaining({ ossId: res.data?.ossId, url: res.data?.url })])
     const served = await h.app.inject({ url: new URL(String(res.data?.url)).pathname })
     expect(served.statusCode).toBe(200)
@@ -40,11 +49,31 @@ describe('picture uploads', () => {
   })
 
   it.each([
-    ['text named .png', { filename: 'a.png', contentType: 'image/png', bytes: Buffer.from('not a picture at all') }, '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片'],
-    ['an SVG (script-capable) picture', { filename: 'a.svg', contentType: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }, '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片'],
-    ['an HTML page named .jpg', { filename: 'x.jpg', contentType: 'image/jpeg', bytes: Buffer.from('<html><script>alert(1)</script></html>') }, '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片'],
+    [
+      'text named .png',
+      { filename: 'a.png', contentType: 'image/png', bytes: Buffer.from('not a picture at all') },
+      '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片',
+    ],
+    [
+      'an SVG (script-capable) picture',
+      {
+        filename: 'a.svg',
+        contentType: 'image/svg+xml',
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      },
+      '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片',
+    ],
+    [
+      'an HTML page named .jpg',
+      { filename: 'x.jpg', contentType: 'image/jpeg', bytes: Buffer.from('<html><script>alert(1)</script></html>') },
+      '只能上传 PNG、JPG、GIF 或 WEBP 格式的图片',
+    ],
     ['an empty file', { filename: 'e.png', contentType: 'image/png', bytes: Buffer.alloc(0) }, '上传的文件是空的'],
-    ['a picture over the size limit', { filename: 'big.png', contentType: 'image/png', bytes: Buffer.concat([png(10, 10), Buffer.alloc(70 * 1024)]) }, '图片大小不能超过 64KB'],
+    [
+      'a picture over the size limit',
+      { filename: 'big.png', contentType: 'image/png', bytes: Buffer.concat([png(10, 10), Buffer.alloc(70 * 1024)]) },
+      '图片大小不能超过 64KB',
+    ],
     ['another field name', { field: 'picture', filename: 'a.png', contentType: 'image/png', bytes: png(4, 4) }, '上传字段应为 file'],
   ])('refuses %s', async (_label, part, msg) => {
     const filesBefore = readdirSync(h.app.sandbox.cfg.filesDir).length
@@ -56,7 +85,11 @@ describe('picture uploads', () => {
   it('refuses two files in one upload with "一次只能上传一张图片" and stores neither', async () => {
     const boundary = '----zorvitwo'
     const part = (name: string, bytes: Buffer) =>
-      Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`), bytes, Buffer.from('\r\n')])
+      Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+        bytes,
+        Buffer.from('\r\n'),
+      ])
     const payload = Buffer.concat([part('a.png', png(4, 4)), part('b.png', png(5, 5)), Buffer.from(`--${boundary}--\r\n`)])
     const filesBefore = readdirSync(h.app.sandbox.cfg.filesDir).length
     const rowsBefore = h.row<{ n: number }>('SELECT COUNT(*) AS n FROM oss').n
@@ -92,8 +125,11 @@ describe('picture uploads', () => {
     expect(res.body).toEqual({ code: 415, msg: '请使用 multipart/form-data 上传图片' })
   })
 
-  it.each(['../../package.json', '..%2F..%2Fpackage.json', 'abc.png', `${'0'.repeat(32)}.html`])('serves no stored file for the name %j', async (name) => {
-    const res = await h.app.inject({ url: `/sandbox/files/${name}` })
-    expect(res.statusCode).toBe(404)
-  })
+  it.each(['../../package.json', '..%2F..%2Fpackage.json', 'abc.png', `${'0'.repeat(32)}.html`])(
+    'serves no stored file for the name %j',
+    async (name) => {
+      const res = await h.app.inject({ url: `/sandbox/files/${name}` })
+      expect(res.statusCode).toBe(404)
+    },
+  )
 })

@@ -64,7 +64,11 @@ describe('wash order counts', () => {
 
   it('follow a cancellation: one fewer queuing, one more cancelled', async () => {
     const before = await counts(member)
-    const queuing = await h.get<{ rows: Array<{ orderId: number }> }>('/app/customer/pageListOrder', { orderStatus: 1, pageNum: 1, pageSize: 1 }, member)
+    const queuing = await h.get<{ rows: Array<{ orderId: number }> }>(
+      '/app/customer/pageListOrder',
+      { orderStatus: 1, pageNum: 1, pageSize: 1 },
+      member,
+    )
     const orderId = queuing.body.rows[0].orderId
     expect((await h.putForm(`/app/customer/cancelOrder/${orderId}`, {}, member)).body.code).toBe(200)
     expect(await counts(member)).toEqual({ ...before, queuingCount: before.queuingCount - 1, cancelledCount: before.cancelledCount + 1 })
@@ -73,7 +77,11 @@ describe('wash order counts', () => {
 
 describe('invitation figures', () => {
   it('give the number of invited friends and the points held', async () => {
-    const info = await h.get<{ data: { user: { invitationCode: string; customerUserId: number } } }>('/app/login/getCustomerInfo', undefined, member)
+    const info = await h.get<{ data: { user: { invitationCode: string; customerUserId: number } } }>(
+      '/app/login/getCustomerInfo',
+      undefined,
+      member,
+    )
     const { customerUserId, invitationCode } = info.body.data.user
     const seeded = h.row<{ n: number }>('SELECT COUNT(*) AS n FROM customer WHERE inviter_id = ?', customerUserId).n
     const points = h.row<{ points: number }>('SELECT points FROM customer WHERE customer_user_id = ?', customerUserId).points
@@ -83,7 +91,13 @@ describe('invitation figures', () => {
     // A friend registering with the member's code is one more friend and brings the invitation points.
     const phone = '13711112222'
     const smsCode = await h.smsCode(phone)
-    const reg = await h.postJson('/app/login/register', { phonenumber: phone, smsCode, password: 'pass-1234', confirmPassword: 'pass-1234', invitationCode })
+    const reg = await h.postJson('/app/login/register', {
+      phonenumber: phone,
+      smsCode,
+      password: 'pass-1234',
+      confirmPassword: 'pass-1234',
+      invitationCode,
+    })
     expect(reg.body.code).toBe(200)
     const after = await invite(member)
     expect(after.inviteUserCount).toBe(seeded + 1)
@@ -93,7 +107,13 @@ describe('invitation figures', () => {
   it('are nothing for a customer who invited nobody', async () => {
     const phone = '13711113333'
     const smsCode = await h.smsCode(phone)
-    const reg = await h.postJson<{ data: { token: string } }>('/app/login/register', { phonenumber: phone, smsCode, password: 'pass-1234', confirmPassword: 'pass-1234', invitationCode: '' })
+    const reg = await h.postJson<{ data: { token: string } }>('/app/login/register', {
+      phonenumber: phone,
+      smsCode,
+      password: 'pass-1234',
+      confirmPassword: 'pass-1234',
+      invitationCode: '',
+    })
     expect(await invite(reg.body.data.token)).toEqual({ inviteUserCount: 0, accountBalance: 0 })
     expect(await counts(reg.body.data.token)).toEqual({ queuingCount: 0, inServiceCount: 0, completedCount: 0, cancelledCount: 0 })
   })

@@ -14,10 +14,18 @@ export async function newCustomer(h: Harness, balanceYuan = 0): Promise<{ token:
   const phone = `1366${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeed).padStart(4, '0')}`
   await h.request('DELETE', '/sandbox/test/limits')
   const smsCode = await h.smsCode(phone)
-  const res = await h.postJson<{ data: { token: string } }>('/app/login/customerSmsLogin', { phonenumber: phone, smsCode, invitationCode: '' })
+  const res = await h.postJson<{ data: { token: string } }>('/app/login/customerSmsLogin', {
+    phonenumber: phone,
+    smsCode,
+    invitationCode: '',
+  })
   if (res.body.code !== 200) throw new Error(`sms login failed: ${res.body.msg}`)
-  const id = h.row<{ customer_user_id: number }>('SELECT customer_user_id FROM customer WHERE phonenumber = ? AND del_flag = 0', phone).customer_user_id
-  if (balanceYuan > 0) h.app.sandbox.db.prepare('UPDATE customer SET balance_cents = ? WHERE customer_user_id = ?').run(Math.round(balanceYuan * 100), id)
+  const id = h.row<{ customer_user_id: number }>(
+    'SELECT customer_user_id FROM customer WHERE phonenumber = ? AND del_flag = 0',
+    phone,
+  ).customer_user_id
+  if (balanceYuan > 0)
+    h.app.sandbox.db.prepare('UPDATE customer SET balance_cents = ? WHERE customer_user_id = ?').run(Math.round(balanceYuan * 100), id)
   return { token: res.body.data.token, id, phone }
 }
 
@@ -29,7 +37,12 @@ export function png(shade = 120): Buffer {
 
 export async function upload(h: Harness, token: string): Promise<number> {
   const { payload, headers } = multipart({ filename: 'photo.png', contentType: 'image/png', bytes: png() })
-  const res = await h.app.inject({ method: 'POST', url: '/prod-api/app/customer/upload', payload, headers: { ...headers, authorization: `Bearer ${token}` } })
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/prod-api/app/customer/upload',
+    payload,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  })
   const body = res.json() as { code: number; msg: string; data: { ossId: number } }
   if (body.code !== 200) throw new Error(`upload failed: ${body.msg}`)
   return body.data.ossId
@@ -43,7 +56,10 @@ export const stockOf = (h: Harness, packageId: number) =>
 
 /** A pick-up market order of `quantity` of one product without choices, at the server's price (pay type 2 unless given). */
 export async function buyGoods(h: Harness, token: string, quantity = 1, packageId = SMALL_STOCK, paymentMethod = 2) {
-  const price = h.row<{ preferential_price_cents: number }>('SELECT preferential_price_cents FROM store_package WHERE package_id = ?', packageId).preferential_price_cents
+  const price = h.row<{ preferential_price_cents: number }>(
+    'SELECT preferential_price_cents FROM store_package WHERE package_id = ?',
+    packageId,
+  ).preferential_price_cents
   const total = (price * quantity) / 100
   return h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>(
     '/app/customer/orderTransactions',
@@ -81,21 +97,35 @@ export function firstRoom(h: Harness): { packageId: number; priceCents: number }
 
 /** Free rooms of a package on a day (its day row, or the package's own stock). */
 export function roomsFree(h: Harness, packageId: number, on: string): number {
-  const row = h.app.sandbox.db.prepare('SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?').get(packageId, on) as
-    | { product_stock: number }
-    | undefined
-  return row?.product_stock ?? h.row<{ product_stock: number }>('SELECT product_stock FROM store_package WHERE package_id = ?', packageId).product_stock
+  const row = h.app.sandbox.db
+    .prepare('SELECT product_stock FROM product_date_config WHERE package_id = ? AND product_date = ?')
+    .get(packageId, on) as { product_stock: number } | undefined
+  return (
+    row?.product_stock ??
+    h.row<{ product_stock: number }>('SELECT product_stock FROM store_package WHERE package_id = ?', packageId).product_stock
+  )
 }
 
 /** Books `rooms` rooms of a package for the nights of day 1 and 2, priced from the estimate. */
-export async function book(h: Harness, token: string, packageId: number, opts: { rooms?: number; paymentMethod?: number; from?: number; nights?: number } = {}) {
+export async function book(
+  h: Harness,
+  token: string,
+  packageId: number,
+  opts: { rooms?: number; paymentMethod?: number; from?: number; nights?: number } = {},
+) {
   const rooms = opts.rooms ?? 1
   const from = opts.from ?? 1
   const nights = opts.nights ?? 2
   const checkInTime = `${day(from)} 12:00:00`
   const departureTime = `${day(from + nights)} 12:00:00`
-  const estimate = await h.postJson<{ data: { productAmount: number } }>('/app/hotel/estimateOrderAmount', { packageId, productQuantity: rooms, checkInTime, departureTime })
-  if (estimate.body.code !== 200) return estimate as unknown as Awaited<ReturnType<typeof h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>>>
+  const estimate = await h.postJson<{ data: { productAmount: number } }>('/app/hotel/estimateOrderAmount', {
+    packageId,
+    productQuantity: rooms,
+    checkInTime,
+    departureTime,
+  })
+  if (estimate.body.code !== 200)
+    return estimate as unknown as Awaited<ReturnType<typeof h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>>>
   const amount = estimate.body.data.productAmount
   return h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>(
     '/app/hotel/orderTransactions',
@@ -134,7 +164,19 @@ export async function buyWash(h: Harness, token: string, paymentMethod = 3) {
   const { packageId, price } = standardWash(h)
   return h.postJson<{ data: { orderId: number; orderNo: string; prepay_id: string } }>(
     '/app/customer/orderTransactions',
-    { storeId: 1, packageId, productTotalAmount: price, usePoints: 0, usePointsAmount: 0, payAmount: price, orderQuantity: 1, clientType: 'CASHIER_ALIAPP', productType: 1, paymentMethod, deliveryMethod: 1 },
+    {
+      storeId: 1,
+      packageId,
+      productTotalAmount: price,
+      usePoints: 0,
+      usePointsAmount: 0,
+      payAmount: price,
+      orderQuantity: 1,
+      clientType: 'CASHIER_ALIAPP',
+      productType: 1,
+      paymentMethod,
+      deliveryMethod: 1,
+    },
     token,
   )
 }
@@ -146,7 +188,8 @@ export function ticketOf(prepay: string): string {
   return prepay
 }
 
-export const orderStatus = (h: Harness, orderId: number) => h.row<{ order_status: string }>('SELECT order_status FROM xc_order WHERE order_id = ?', orderId).order_status
+export const orderStatus = (h: Harness, orderId: number) =>
+  h.row<{ order_status: string }>('SELECT order_status FROM xc_order WHERE order_id = ?', orderId).order_status
 
 /** Tables of logins and codes, which requests touch on their own. */
 const NOT_WRITTEN_BY_ORDERS = new Set(['meta', 'session', 'captcha', 'sms_code', 'store_qr_login'])
@@ -154,7 +197,11 @@ const NOT_WRITTEN_BY_ORDERS = new Set(['meta', 'session', 'captcha', 'sms_code',
 /** Every row of every table a write may touch, and the stored files' names: equal snapshots mean nothing was written. */
 export function snapshot(h: Harness): { tables: Record<string, unknown[]>; files: string[] } {
   const db = h.app.sandbox.db
-  const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{ name: string }>)
+  const names = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as Array<{
+      name: string
+    }>
+  )
     .map((r) => r.name)
     .filter((n) => !NOT_WRITTEN_BY_ORDERS.has(n))
   const tables = Object.fromEntries(names.map((n) => [n, db.prepare(`SELECT * FROM ${n} ORDER BY rowid`).all()]))

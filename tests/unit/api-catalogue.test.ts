@@ -236,7 +236,10 @@ describe('operation catalogue', () => {
   })
 
   it.each(Object.keys(modules) as Group[])('the %s module exports exactly the operations of its group', (group) => {
-    const listed = catalogue.filter((row) => row[0] === group).map((row) => row[1]).sort()
+    const listed = catalogue
+      .filter((row) => row[0] === group)
+      .map((row) => row[1])
+      .sort()
     expect(exportedFunctions(group)).toEqual(listed)
   })
 

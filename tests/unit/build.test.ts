@@ -20,7 +20,9 @@ describe('the manifest filled from the settings', () => {
   it('puts the app id and the universal link into share, login and payment, and the associated domain', () => {
     const out = applyManifestSettings(manifest, env) as {
       appid: string
-      'app-plus': { distribute: { sdkConfigs: Record<string, { weixin: unknown }>; ios: { capabilities: { entitlements: Record<string, string[]> } } } }
+      'app-plus': {
+        distribute: { sdkConfigs: Record<string, { weixin: unknown }>; ios: { capabilities: { entitlements: Record<string, string[]> } } }
+      }
       'mp-weixin': { appid: string }
     }
     const { sdkConfigs, ios } = out['app-plus'].distribute
@@ -62,7 +64,7 @@ describe('assets from the app itself', () => {
     expect(() => localIconStyle('@font-face { src: url(x.ttf) }', "url('./a.ttf')")).toThrow(/remote @font-face/)
   })
 
-  it('removes the framework pictures from its CDN and keeps the app\'s own', () => {
+  it("removes the framework pictures from its CDN and keeps the app's own", () => {
     const css =
       '@keyframes shadow-preload{0%{background-image:url(https://cdn.dcloud.net.cn/img/shadow-grey.png)}}' +
       ".a:after{background-image:url('https://cdn.dcloud.net.cn/img/shadow-blue.png')}" +
@@ -100,7 +102,11 @@ describe('no framework picture preload in the mini program', () => {
   })
 
   it.each([
-    ['the preload moved out of preloadAsset()', 'function warmUp() { wx.preloadAssets({ data: [] }) }', /no longer called from preloadAsset/],
+    [
+      'the preload moved out of preloadAsset()',
+      'function warmUp() { wx.preloadAssets({ data: [] }) }',
+      /no longer called from preloadAsset/,
+    ],
     ['a second call elsewhere', 'function preloadAsset() { wx.preloadAssets({}) }\nwx.preloadAssets({})', /called outside preloadAsset/],
   ])('fails the build when %s', (_label, code, message) => {
     expect(() => withoutFrameworkPreload(code)).toThrow(message)

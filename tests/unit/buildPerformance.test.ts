@@ -16,8 +16,14 @@ describe('the launch chunk', () => {
   const graph: Record<string, { isEntry?: boolean; importedIds: string[]; dynamicallyImportedIds?: string[] }> = {
     '/repo/src/main.ts': { isEntry: true, importedIds: ['vue', '/repo/src/pages.ts'] },
     vue: { importedIds: [] },
-    '/repo/src/pages.ts': { importedIds: ['vue'], dynamicallyImportedIds: ['/repo/src/pages/index/index.vue', '/repo/src/pages/user/index.vue'] },
-    '/repo/src/pages/index/index.vue': { importedIds: ['/repo/src/components/StoreRow.vue', '/repo/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.scss'], dynamicallyImportedIds: ['/repo/src/platform/scanner.ts'] },
+    '/repo/src/pages.ts': {
+      importedIds: ['vue'],
+      dynamicallyImportedIds: ['/repo/src/pages/index/index.vue', '/repo/src/pages/user/index.vue'],
+    },
+    '/repo/src/pages/index/index.vue': {
+      importedIds: ['/repo/src/components/StoreRow.vue', '/repo/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.scss'],
+      dynamicallyImportedIds: ['/repo/src/platform/scanner.ts'],
+    },
     '/repo/src/pages/index/index.vue?vue&type=style&index=0&scoped=1&lang.scss': { importedIds: [] },
     '/repo/src/components/StoreRow.vue': { importedIds: ['/repo/src/utils/money.ts'] },
     '/repo/src/utils/money.ts': { importedIds: [] },
@@ -27,7 +33,10 @@ describe('the launch chunk', () => {
     '/repo/src/components/Avatar.vue': { importedIds: [] },
   }
   const chunkOf = (modules = graph): Record<string, string | undefined> => {
-    const meta = { getModuleIds: () => Object.keys(modules)[Symbol.iterator](), getModuleInfo: (id: string) => modules[id] } as unknown as ManualChunkMeta
+    const meta = {
+      getModuleIds: () => Object.keys(modules)[Symbol.iterator](),
+      getModuleInfo: (id: string) => modules[id],
+    } as unknown as ManualChunkMeta
     const assign = launchChunk('index') as (id: string, meta: ManualChunkMeta) => string | undefined
     return Object.fromEntries(Object.keys(modules).map((id) => [id, assign(id, meta) ?? undefined]))
   }
@@ -79,11 +88,21 @@ describe('the size check', () => {
 describe('the size check', () => {
   it('refuses a build whose home screen is a chunk apart from the entry', () => {
     expect(separateHomeChunk(['index-DD65ZGK3.js', 'index-C2oTJYZg.css', 'pages-user-user.D8QMfkob.js'])).toBeUndefined()
-    expect(separateHomeChunk(['index-DD65ZGK3.js', 'pages-index-index.CQzK7KSw.js', 'pages-index-index.CQzK7KSw.js.br'])).toBe('pages-index-index.CQzK7KSw.js')
+    expect(separateHomeChunk(['index-DD65ZGK3.js', 'pages-index-index.CQzK7KSw.js', 'pages-index-index.CQzK7KSw.js.br'])).toBe(
+      'pages-index-index.CQzK7KSw.js',
+    )
   })
 
   it("weighs the screens' own and their areas' shared scripts, not their compressed copies, styles or other chunks", () => {
-    const names = ['index-DD65ZGK3.js', 'pages-user-vip.C3ToTku8.js', 'pages-user-vip.C3ToTku8.js.br', 'pages-user-user.COD7av8f.js', 'pages-user-vip.B1x2C3d4.css', 'useMembership.Cw3oKL8u.js', 'pages-market-addAddress.Ckboaulq.js.gz']
+    const names = [
+      'index-DD65ZGK3.js',
+      'pages-user-vip.C3ToTku8.js',
+      'pages-user-vip.C3ToTku8.js.br',
+      'pages-user-user.COD7av8f.js',
+      'pages-user-vip.B1x2C3d4.css',
+      'useMembership.Cw3oKL8u.js',
+      'pages-market-addAddress.Ckboaulq.js.gz',
+    ]
     expect(screenChunks(names)).toEqual(['pages-user-vip.C3ToTku8.js', 'pages-user-user.COD7av8f.js'])
   })
 })
@@ -105,7 +124,9 @@ describe("wot's uni calls on H5", () => {
     }
     expect(left).toEqual([])
     // The controls the app's screens use that measure, watch or preview.
-    expect(rewritten).toEqual(expect.arrayContaining(['common/util.ts', 'wd-img/wd-img.vue', 'wd-resize/wd-resize.vue', 'wd-sticky/wd-sticky.vue']))
+    expect(rewritten).toEqual(
+      expect.arrayContaining(['common/util.ts', 'wd-img/wd-img.vue', 'wd-resize/wd-resize.vue', 'wd-sticky/wd-sticky.vue']),
+    )
   })
 
   it('imports them in the setup script of a component, and at the top of a module', () => {
@@ -118,7 +139,9 @@ describe("wot's uni calls on H5", () => {
   })
 
   it('refuses a component that calls one without a setup script, rather than leaving it in', () => {
-    expect(() => withAppCalls('<script>\nexport default { mounted() { uni.createSelectorQuery() } }\n</script>', 'wd-x.vue')).toThrow(/wot-design-uni version/)
+    expect(() => withAppCalls('<script>\nexport default { mounted() { uni.createSelectorQuery() } }\n</script>', 'wd-x.vue')).toThrow(
+      /wot-design-uni version/,
+    )
     expect(withAppCalls('<script setup>\nconst a = 1\n</script>', 'wd-y.vue')).toBeNull()
   })
 })

@@ -4,7 +4,12 @@ import { globalBar, launchBarTags } from '../../build/launchBar'
 
 describe('the launch bar', () => {
   it("takes the title and colours of pages.json's global style", () => {
-    const bar = globalBar(JSON.stringify({ pages: [], globalStyle: { navigationBarTitleText: 'Zorvi洗车', navigationBarBackgroundColor: '#f7fafc', navigationBarTextStyle: 'black' } }))
+    const bar = globalBar(
+      JSON.stringify({
+        pages: [],
+        globalStyle: { navigationBarTitleText: 'Zorvi洗车', navigationBarBackgroundColor: '#f7fafc', navigationBarTextStyle: 'black' },
+      }),
+    )
     const [style, div] = launchBarTags(bar)
     expect(div).toMatchObject({ tag: 'div', attrs: { class: 'launch-bar' }, children: 'Zorvi洗车', injectTo: 'body' })
     expect(style.children).toContain('background-color:#f7fafc;color:#000000;')

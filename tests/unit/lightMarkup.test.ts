@@ -65,7 +65,11 @@ const view = '<view>'
     const line = lines.findIndex((l) => l.includes('class="b"'))
     const column = lines[line].indexOf('class="b"')
     // The attribute sits further right in the output ("<span data-text" is longer than "<text").
-    expect(originalPositionFor(map, { line: line + 1, column })).toMatchObject({ source: 'Row.vue', line: 4, column: source.split('\n')[3].indexOf('class="b"') })
+    expect(originalPositionFor(map, { line: line + 1, column })).toMatchObject({
+      source: 'Row.vue',
+      line: 4,
+      column: source.split('\n')[3].indexOf('class="b"'),
+    })
   })
 })
 

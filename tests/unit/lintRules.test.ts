@@ -34,7 +34,11 @@ describe('local/no-case-clash', () => {
       { code: '', filename: path.join(fine, 'tabs.ts') },
     ],
     invalid: [
-      { code: '', filename: path.join(clash, 'carousel.ts'), errors: [{ message: /"carousel\.ts" and "Carousel\.vue" in .* differ only by case/ }] },
+      {
+        code: '',
+        filename: path.join(clash, 'carousel.ts'),
+        errors: [{ message: /"carousel\.ts" and "Carousel\.vue" in .* differ only by case/ }],
+      },
       { code: '', filename: path.join(clash, 'Carousel.vue'), errors: [{ messageId: 'clash' }] },
       { code: '', filename: path.join(clash, 'ossImage.test.ts'), errors: [{ message: /"OssImage\.vue"/ }] },
       { code: '', filename: path.join(clash, 'Staff.vue'), errors: [{ message: /"staff"/ }] },

@@ -80,7 +80,7 @@ describe('the shared load step', () => {
     expect(page.back_url.value).toBe('/pages/store/detail?id=3')
   })
 
-  it('runs before the page\'s own load step', () => {
+  it("runs before the page's own load step", () => {
     const order: string[] = []
     stub.uni.setStorageSync.mockImplementation(() => order.push('shared'))
     mixins.usePublic()

@@ -199,7 +199,9 @@ describe('the login-expired dialog', () => {
       [401, ''],
       [200, { status: 401 }],
     ]
-    answers.forEach(([status, data], i) => callOptions(stub.uni.request, i).success?.({ statusCode: status, data, header: {}, cookies: [] }))
+    answers.forEach(([status, data], i) =>
+      callOptions(stub.uni.request, i).success?.({ statusCode: status, data, header: {}, cookies: [] }),
+    )
     await flush()
 
     expect(stub.uni.showModal).toHaveBeenCalledTimes(1)
@@ -285,7 +287,13 @@ describe('the request handed to the platform', () => {
   })
 
   it('GET sends the record in the query and no body; unset fields are left out', () => {
-    void request.get('/app/customer/listStore', { storeName: '洗车 店', coordinate: '120.7 27.99', pageNum: 1, none: undefined, empty: null })
+    void request.get('/app/customer/listStore', {
+      storeName: '洗车 店',
+      coordinate: '120.7 27.99',
+      pageNum: 1,
+      none: undefined,
+      empty: null,
+    })
     expect(sent().url).toBe(`${baseUrl}app/customer/listStore?storeName=%E6%B4%97%E8%BD%A6%20%E5%BA%97&coordinate=120.7%2027.99&pageNum=1`)
     expect(sent()).not.toHaveProperty('data')
   })

@@ -40,7 +40,7 @@ describe('splitting the framework module', () => {
   const corePath = path.join(dir, 'core.mjs')
   const split = splitUniH5(FRAMEWORK, ['View'], corePath)!
 
-  it("moves the exports the launch does not use, with what only they need, and keeps the rest", () => {
+  it('moves the exports the launch does not use, with what only they need, and keeps the rest', () => {
     expect([...split.lazyExports].sort()).toEqual(['Input', 'ScrollView'])
     expect(split.lazy).toContain('function useLoader')
     expect(split.core).not.toContain('useLoader')
@@ -82,7 +82,9 @@ describe('importers of the split framework', () => {
     const used = new Set<string>()
     const code = `import { ScrollView as __syscom_0, View, uploadFile } from '@dcloudio/uni-h5';\nexport { uploadFile as upload } from "@dcloudio/uni-h5";\nconst a = 1;`
     const out = routeImports(code, lazy, used, 'page.vue')!
-    expect(out).toContain(`import { View } from "@dcloudio/uni-h5";import { ScrollView as __syscom_0, uploadFile } from ${JSON.stringify(LAZY_ID)};`)
+    expect(out).toContain(
+      `import { View } from "@dcloudio/uni-h5";import { ScrollView as __syscom_0, uploadFile } from ${JSON.stringify(LAZY_ID)};`,
+    )
     expect(out).toContain(`export { uploadFile as upload } from ${JSON.stringify(LAZY_ID)};`)
     expect(out).toContain('const a = 1;')
     expect([...used].sort()).toEqual(['ScrollView', 'View', 'uploadFile'])
@@ -94,7 +96,11 @@ describe('importers of the split framework', () => {
   })
 
   it('stop the build when they take the framework as a whole', () => {
-    for (const code of [`import * as all from '@dcloudio/uni-h5'`, `export * from '@dcloudio/uni-h5'`, `import { uni } from '@dcloudio/uni-h5'`]) {
+    for (const code of [
+      `import * as all from '@dcloudio/uni-h5'`,
+      `export * from '@dcloudio/uni-h5'`,
+      `import { uni } from '@dcloudio/uni-h5'`,
+    ]) {
       expect(() => routeImports(code, lazy, new Set(), 'c.ts')).toThrow(/split/)
     }
   })
@@ -105,13 +111,17 @@ describe('the installed framework', () => {
   const source = readFileSync(file, 'utf8')
   const split = splitUniH5(source, LAUNCH_EXPORTS, file)!
   const exportedNames = (code: string) =>
-    (parseAst(code) as unknown as { body: Array<{ type: string; source?: unknown; specifiers?: Array<{ exported: { name: string } }> }> }).body
+    (
+      parseAst(code) as unknown as { body: Array<{ type: string; source?: unknown; specifiers?: Array<{ exported: { name: string } }> }> }
+    ).body
       .filter((node) => node.type === 'ExportNamedDeclaration' && !node.source)
       .flatMap((node) => node.specifiers!.map((s) => s.exported.name))
 
   it('moves the components and APIs the launch screen does not use, about half of the module', () => {
     expect(split).not.toBeNull()
-    expect([...split.lazyExports]).toEqual(expect.arrayContaining(['ScrollView', 'Swiper', 'Textarea', 'Picker', 'Video', 'chooseImage', 'previewImage']))
+    expect([...split.lazyExports]).toEqual(
+      expect.arrayContaining(['ScrollView', 'Swiper', 'Textarea', 'Picker', 'Video', 'chooseImage', 'previewImage']),
+    )
     expect(LAUNCH_EXPORTS.filter((name) => split.lazyExports.has(name))).toEqual([])
     expect(split.movedBytes).toBeGreaterThan(source.length / 3)
   })
@@ -127,7 +137,11 @@ describe('the installed framework', () => {
   })
 
   it.each([
-    ['an import of another kind', (s: string) => `import whole from "vue";\n${s}`, /an import of a kind the split does not know, ImportDefaultSpecifier \(at offset 0: import whole from "vue";/],
+    [
+      'an import of another kind',
+      (s: string) => `import whole from "vue";\n${s}`,
+      /an import of a kind the split does not know, ImportDefaultSpecifier \(at offset 0: import whole from "vue";/,
+    ],
     ['a default export', (s: string) => `${s}\nexport default 1;`, /an export of a kind the split does not know, ExportDefaultDeclaration/],
     ['a second export list', (s: string) => `${s}\nexport { LAUNCH as again };`, /a second export list/],
     ['no export list', (s: string) => s.slice(0, s.lastIndexOf('export {')), /no export list/],

@@ -20,7 +20,12 @@ import { queryText, requestTime, useStayDates } from './stayDates'
 export const DEFAULT_TITLE = '确认预定'
 
 /** The checks of "预定", in order: the first failing one's message, or nothing. */
-export function bookingRefusal(form: { guestName: string; guestPhone: string; expectedArrivalTime: string; productQuantity: number | '' }): string | null {
+export function bookingRefusal(form: {
+  guestName: string
+  guestPhone: string
+  expectedArrivalTime: string
+  productQuantity: number | ''
+}): string | null {
   if (IsNull(form.guestName)) return '住客姓名不能为空'
   if (!IsPhone(form.guestPhone)) return '手机号为空或格式错误'
   if (IsNull(form.expectedArrivalTime)) return '预计到达时间不能为空'

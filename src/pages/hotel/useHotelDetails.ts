@@ -162,7 +162,13 @@ export function useHotelDetails() {
     const [checkIn, checkOut] = stay.checkTime.value
     sheetShow.value = false
     uni.navigateTo({
-      url: hotelRoutes.confirm({ storeId: queryParams.value.storeId, packageId: packageId.value, checkIn, checkOut, numRoom: numRoom.value }),
+      url: hotelRoutes.confirm({
+        storeId: queryParams.value.storeId,
+        packageId: packageId.value,
+        checkIn,
+        checkOut,
+        numRoom: numRoom.value,
+      }),
     })
   }
 

@@ -118,7 +118,9 @@ export function useHotelHome() {
 
   function toggleLabel(value: DictItem['dictValue']): void {
     const key = String(value)
-    checkbox.value = checkbox.value.some((v) => String(v) === key) ? checkbox.value.filter((v) => String(v) !== key) : [...checkbox.value, value]
+    checkbox.value = checkbox.value.some((v) => String(v) === key)
+      ? checkbox.value.filter((v) => String(v) !== key)
+      : [...checkbox.value, value]
     list.filters.value.storeLabels = checkbox.value.join(',')
     reload()
   }

@@ -80,7 +80,10 @@ export function textRows(accountType: AccountType): TextRow[] {
           row('certNo', '法人身份证号码', '请输入法人身份证号码', { maxlength: 18 }),
           row('cardNo', '对公账户', '请输入对公账户', { maxlength: 18 }),
         ]
-      : [row('certNo', '身份证号', '请输入身份证号', { maxlength: 18 }), row('cardNo', '银行卡号', '请输入银行卡号', { type: 'number', maxlength: 19 })]),
+      : [
+          row('certNo', '身份证号', '请输入身份证号', { maxlength: 18 }),
+          row('cardNo', '银行卡号', '请输入银行卡号', { type: 'number', maxlength: 19 }),
+        ]),
     row('openBank', '开户行名称', '请输入开户行名称', { maxlength: 50 }),
     ...(corporate ? [row('licenseCode', '营业执照编号', '请输入营业执照编号', { maxlength: 30 })] : []),
     row('email', '电子邮箱', '请输入电子邮箱'),
@@ -136,7 +139,9 @@ export function entryErrors(form: EntryForm, rules: EntryRules = entryRules(form
   for (const [prop, list] of Object.entries(rules) as Array<[keyof EntryForm, EntryRule[]]>) {
     const value = form[prop]
     for (const rule of list) {
-      const failed = (rule.required && (value === undefined || value === null || value === '')) || (rule.pattern !== undefined && !rule.pattern.test(value ?? ''))
+      const failed =
+        (rule.required && (value === undefined || value === null || value === '')) ||
+        (rule.pattern !== undefined && !rule.pattern.test(value ?? ''))
       if (failed) {
         errors.push({ prop, message: rule.message })
         break

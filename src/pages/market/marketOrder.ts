@@ -30,7 +30,13 @@ const NOTHING: MarketStateView = { listText: null, listActions: [], header: null
 export const MARKET_STATES: Readonly<Record<string, MarketStateView>> = {
   '0': { listText: null, listActions: ['pay'], header: '待付款', time: 'obligationTime', detailActions: ['pay'] },
   '1': { listText: '商品等待发货...', listActions: [], header: '待发货', time: 'queuingTime', detailActions: [] },
-  '2': { listText: null, listActions: ['logistics', 'return', 'receive'], header: '待收货', time: 'inServiceTime', detailActions: ['return', 'receive'] },
+  '2': {
+    listText: null,
+    listActions: ['logistics', 'return', 'receive'],
+    header: '待收货',
+    time: 'inServiceTime',
+    detailActions: ['return', 'receive'],
+  },
   '3': { listText: '交易成功', listActions: ['evaluate'], header: '待评价', time: 'completedTime', detailActions: ['evaluate'] },
   '4': { listText: null, listActions: [], header: '退换货', time: 'cancelledTime', detailActions: [] },
 }
@@ -75,7 +81,10 @@ export function listRatedText(order: Pick<MarketOrder, 'orderStatus' | 'isEvalua
 }
 
 /** The controls an order offers: in its list row, or in the detail's action bar. */
-export function marketActions(order: Pick<MarketOrder, 'orderStatus' | 'deliveryMethod' | 'isEvaluation'>, where: 'list' | 'detail'): MarketAction[] {
+export function marketActions(
+  order: Pick<MarketOrder, 'orderStatus' | 'deliveryMethod' | 'isEvaluation'>,
+  where: 'list' | 'detail',
+): MarketAction[] {
   const view = marketState(order.orderStatus)
   const actions = where === 'list' ? view.listActions : view.detailActions
   return actions.filter((action) => {
@@ -121,7 +130,9 @@ export function amountText(value: Amount | null | undefined): string {
  * its freight: the total already holds it), the freight, the points deduction (null when none) and
  * what was paid.
  */
-export function orderSums(order: Pick<MarketOrder, 'productTotalAmount' | 'freightAmount' | 'payAmount'> & { discountAmount?: Amount | null }) {
+export function orderSums(
+  order: Pick<MarketOrder, 'productTotalAmount' | 'freightAmount' | 'payAmount'> & { discountAmount?: Amount | null },
+) {
   const discount = toDecimal(order.discountAmount)
   return {
     goods: toMoneyText(subMoney(order.productTotalAmount, order.freightAmount)),
@@ -186,5 +197,10 @@ export function listButtons(order: Pick<MarketOrder, 'orderStatus' | 'deliveryMe
 
 /** The buttons of the detail's action bar: every action but a return drawn as a main one. */
 export function detailButtons(actions: readonly MarketAction[]): OrderCardButton<MarketAction>[] {
-  return actions.map((action) => ({ key: action, text: ACTION_TEXT[action], primary: action !== 'return', testId: `market-order-${action}` }))
+  return actions.map((action) => ({
+    key: action,
+    text: ACTION_TEXT[action],
+    primary: action !== 'return',
+    testId: `market-order-${action}`,
+  }))
 }

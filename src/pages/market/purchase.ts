@@ -56,7 +56,8 @@ export function cartAmount(total: MoneyValue, method: DeliveryMethod | string): 
 /** An ordered line; the attribute ids only when there are some. */
 export function orderLine(packageId: Id, productQuantity: number, productAttributeIds?: string | null): OrderLineRequest {
   const line: OrderLineRequest = { packageId, productQuantity }
-  if (productAttributeIds !== undefined && productAttributeIds !== null && productAttributeIds !== '') line.productAttributeIds = productAttributeIds
+  if (productAttributeIds !== undefined && productAttributeIds !== null && productAttributeIds !== '')
+    line.productAttributeIds = productAttributeIds
   return line
 }
 
@@ -86,4 +87,3 @@ export function marketOrderDetailRoute(orderId: Id): string {
 export function contactLine(address: CustomerAddress): string {
   return `${address.contactName}  ${address.phone}`
 }
-

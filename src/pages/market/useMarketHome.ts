@@ -25,7 +25,10 @@ export const PERSONAL_ROUTE = '/pages/market/individual'
 
 /** "全部" (-1), then one tab per category in the order received. */
 export function categoryTabs(categories: readonly ProductCategory[] | null | undefined): CategoryTab[] {
-  return [{ name: '全部', value: ALL_CATEGORIES }, ...(categories ?? []).map((c) => ({ name: c.productCategoryName, value: c.productCategoryId }))]
+  return [
+    { name: '全部', value: ALL_CATEGORIES },
+    ...(categories ?? []).map((c) => ({ name: c.productCategoryName, value: c.productCategoryId })),
+  ]
 }
 
 export function tabIndexOf(tabs: readonly CategoryTab[], value: Id): number {
@@ -111,5 +114,21 @@ export function useMarketHome() {
     uni.navigateTo({ url: PERSONAL_ROUTE })
   }
 
-  return { tabs, tabCurrent, banners, bannerCurrent, keyword, generation, failed, list, load, pickTab, search, clearSearch, openProduct, openCart, openPersonal }
+  return {
+    tabs,
+    tabCurrent,
+    banners,
+    bannerCurrent,
+    keyword,
+    generation,
+    failed,
+    list,
+    load,
+    pickTab,
+    search,
+    clearSearch,
+    openProduct,
+    openCart,
+    openPersonal,
+  }
 }

@@ -30,7 +30,10 @@ export function useMarketOrderList() {
   async function loadTabs(): Promise<void> {
     const request = GetDictType('xc_physical_order_status')
     // The list still loads under "全部" alone when the dictionary fails.
-    list.reset(undefined, request.catch(() => undefined))
+    list.reset(
+      undefined,
+      request.catch(() => undefined),
+    )
     loaded = true
     try {
       const reply = await request

@@ -11,8 +11,28 @@ import type { Amount, CustomerAddress, CustomerUser, DeliveryMethod, Id, MarketO
 import { useCheckout } from '@/checkout'
 import { previewImage } from '@/platform'
 import { hasCustomerToken } from '@/utils/auth'
-import { ADDRESS_ROUTE, CART_ROUTE, FIRST_DELIVERY, NO_ADDRESS_TEXT, lacksAddress, marketOrderDetailRoute, marketOrderFields, orderLine, productAmount } from './purchase'
-import { BUY_SKU_TEXT, CART_SKU_TEXT, allGroupsChosen, buildSkuGroups, joinChosenIds, lookupPrice, tickLabel, type ChosenSku, type SkuGroup } from './sku'
+import {
+  ADDRESS_ROUTE,
+  CART_ROUTE,
+  FIRST_DELIVERY,
+  NO_ADDRESS_TEXT,
+  lacksAddress,
+  marketOrderDetailRoute,
+  marketOrderFields,
+  orderLine,
+  productAmount,
+} from './purchase'
+import {
+  BUY_SKU_TEXT,
+  CART_SKU_TEXT,
+  allGroupsChosen,
+  buildSkuGroups,
+  joinChosenIds,
+  lookupPrice,
+  tickLabel,
+  type ChosenSku,
+  type SkuGroup,
+} from './sku'
 
 export const ADDED_TEXT = '已加入购物车'
 
@@ -52,7 +72,11 @@ export function useProductDetails(userInfo?: Ref<CustomerUser | null>) {
     },
     orderFields: () =>
       marketOrderFields(product.value?.storeId ?? '', currentDeliveryMethod.value, formAddress.value, [
-        orderLine(product.value?.packageId ?? packageId.value, quantityNum.value, numSkuHttpList.value > 0 ? productAttributeIds.value : undefined),
+        orderLine(
+          product.value?.packageId ?? packageId.value,
+          quantityNum.value,
+          numSkuHttpList.value > 0 ? productAttributeIds.value : undefined,
+        ),
       ]),
     createOrder: PreWashPay,
     confirmBalance: GetPaymentRechargeableCard,

@@ -29,7 +29,15 @@ import {
   type CartRow,
   type CartState,
 } from './cart'
-import { ADDRESS_ROUTE, FIRST_DELIVERY, NO_ADDRESS_TEXT, cartAmount, lacksAddress, marketOrderDetailRoute, marketOrderFields } from './purchase'
+import {
+  ADDRESS_ROUTE,
+  FIRST_DELIVERY,
+  NO_ADDRESS_TEXT,
+  cartAmount,
+  lacksAddress,
+  marketOrderDetailRoute,
+  marketOrderFields,
+} from './purchase'
 
 /** The cart pays from the stored balance until the customer taps the listed row. */
 export const CART_FIRST_PAY_TYPE = 3
@@ -54,7 +62,8 @@ export function useShoppingCart(userInfo?: Ref<CustomerUser | null>) {
       const amount = cartAmount(state.cartTotalPrice, currentDeliveryMethod.value)
       return { query: { amount }, amount }
     },
-    orderFields: () => marketOrderFields(orderStoreId(state.lines), currentDeliveryMethod.value, formAddress.value, orderLines(state.lines)),
+    orderFields: () =>
+      marketOrderFields(orderStoreId(state.lines), currentDeliveryMethod.value, formAddress.value, orderLines(state.lines)),
     firstPayType: CART_FIRST_PAY_TYPE,
     createOrder: PreWashPay,
     confirmBalance: GetPaymentRechargeableCard,

@@ -6,7 +6,15 @@ import type { Id, StaffOrder } from '@/api/types'
 
 type OrderFields = Pick<
   StaffOrder,
-  'orderId' | 'orderStatus' | 'orderType' | 'deliveryMethod' | 'queuingTime' | 'obligationTime' | 'inServiceTime' | 'completedTime' | 'cancelledTime'
+  | 'orderId'
+  | 'orderStatus'
+  | 'orderType'
+  | 'deliveryMethod'
+  | 'queuingTime'
+  | 'obligationTime'
+  | 'inServiceTime'
+  | 'completedTime'
+  | 'cancelledTime'
 >
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
@@ -29,7 +37,12 @@ export function statusBanner(order: Partial<OrderFields>): StatusBanner | null {
   const type = text(order.orderType)
   const goods = goodsState(order)
   if (goods) {
-    const times: Record<string, unknown> = { '1': order.queuingTime, '2': order.obligationTime, '3': order.completedTime, '4': order.cancelledTime }
+    const times: Record<string, unknown> = {
+      '1': order.queuingTime,
+      '2': order.obligationTime,
+      '3': order.completedTime,
+      '4': order.cancelledTime,
+    }
     return { title: goods, time: text(times[text(order.orderStatus)]) }
   }
   switch (text(order.orderStatus)) {
@@ -58,7 +71,12 @@ export function isExpress(order: Partial<OrderFields>): boolean {
 export function goodsState(order: Partial<OrderFields>): string {
   if (text(order.orderType) !== '2') return ''
   const express = isExpress(order)
-  const states: Record<string, string> = { '1': express ? '待发货' : '待备货', '2': express ? '已发货' : '待提货', '3': '已完成', '4': '退换货' }
+  const states: Record<string, string> = {
+    '1': express ? '待发货' : '待备货',
+    '2': express ? '已发货' : '待提货',
+    '3': '已完成',
+    '4': '退换货',
+  }
   return states[text(order.orderStatus)] ?? ''
 }
 

@@ -16,7 +16,8 @@ export const STAFF_BALANCE_ROUTE = '/pages/staff/balance'
 const value = (v: Id) => encodeURIComponent(String(v))
 
 /** A wash order list filtered by state ("1" queuing, "2" in service, "3" completed). */
-export const washOrderListRoute = (status?: Code) => (status === undefined ? STAFF_ORDER_LIST_ROUTE : `${STAFF_ORDER_LIST_ROUTE}?status=${value(status)}`)
+export const washOrderListRoute = (status?: Code) =>
+  status === undefined ? STAFF_ORDER_LIST_ROUTE : `${STAFF_ORDER_LIST_ROUTE}?status=${value(status)}`
 
 /** The hotel order list filtered by state ("1" to use, "3" completed, "4" cancelled). */
 export const hotelOrderListRoute = (status?: Code) =>
@@ -33,7 +34,8 @@ export const serviceSettingsRoute = (storeAttribute: Code) =>
 export const hotelOrderDetailRoute = (orderId: Id) => `${STAFF_HOTEL_ORDER_DETAIL_ROUTE}?orderId=${value(orderId)}`
 
 /** The edit page of a wash package, or of a new one without an id. */
-export const serviceEditRoute = (packageId?: Id) => (packageId === undefined ? STAFF_SERVICE_EDIT_ROUTE : `${STAFF_SERVICE_EDIT_ROUTE}?id=${value(packageId)}`)
+export const serviceEditRoute = (packageId?: Id) =>
+  packageId === undefined ? STAFF_SERVICE_EDIT_ROUTE : `${STAFF_SERVICE_EDIT_ROUTE}?id=${value(packageId)}`
 
 /** The day prices of a room type. */
 export const roomDatePricesRoute = (packageId: Id) => `${STAFF_HOTEL_SERVICE_EDIT_ROUTE}?id=${value(packageId)}`

@@ -24,7 +24,13 @@ export const ORDER_DETAIL_SCREENS = {
   /** A wide banner picture; short labels. */
   wash: { bannerPicture: 'order_status_1.png', bannerIcon: false, bannerTestId: 'staff-order-banner', cardTestId: '', wideLabels: false },
   /** A small picture at the banner's right; labels such as "入住时间". */
-  hotel: { bannerPicture: 'user_vip_3.png', bannerIcon: true, bannerTestId: 'staff-hotel-banner', cardTestId: 'staff-hotel-card', wideLabels: true },
+  hotel: {
+    bannerPicture: 'user_vip_3.png',
+    bannerIcon: true,
+    bannerTestId: 'staff-hotel-banner',
+    cardTestId: 'staff-hotel-card',
+    wideLabels: true,
+  },
 } as const
 
 export type OrderDetailScreen = (typeof ORDER_DETAIL_SCREENS)[keyof typeof ORDER_DETAIL_SCREENS]

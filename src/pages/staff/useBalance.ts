@@ -18,7 +18,9 @@ export function transferLabel(dict: readonly DictItem[], status: Code | null | u
 
 /** The colour of a transfer state: "0" transferring, "1" arrived (blue), "2" failed. */
 export function stateClass(record: Pick<TransferRecord, 'transferOrderStatus'>): string {
-  return ({ '0': 'is-pending', '1': 'is-arrived', '2': 'is-failed' } as Record<string, string>)[String(record.transferOrderStatus ?? '')] ?? ''
+  return (
+    ({ '0': 'is-pending', '1': 'is-arrived', '2': 'is-failed' } as Record<string, string>)[String(record.transferOrderStatus ?? '')] ?? ''
+  )
 }
 
 const toast = (title: string) => uni.showToast({ title, icon: 'none', duration: 2000 })

@@ -8,5 +8,9 @@ import { hotelOrderDetailRoute } from './staffRoutes'
 import { useStatusOrderList } from './useOrderList'
 
 export function useHotelOrderList() {
-  return useStatusOrderList<StaffHotelOrder>({ dictType: 'xc_hotel_order_status', load: (query) => HotelGetOrderPageList(query), detailRoute: hotelOrderDetailRoute })
+  return useStatusOrderList<StaffHotelOrder>({
+    dictType: 'xc_hotel_order_status',
+    load: (query) => HotelGetOrderPageList(query),
+    detailRoute: hotelOrderDetailRoute,
+  })
 }

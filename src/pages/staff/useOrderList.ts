@@ -86,5 +86,9 @@ export type StatusOrderList<R extends { orderId: Id }> = ReturnType<typeof useSt
 
 /** The wash order list of a wash store. */
 export function useOrderList() {
-  return useStatusOrderList<StaffOrder>({ dictType: 'xc_order_status', load: (query) => GetOrderPageList(query), detailRoute: washOrderDetailRoute })
+  return useStatusOrderList<StaffOrder>({
+    dictType: 'xc_order_status',
+    load: (query) => GetOrderPageList(query),
+    detailRoute: washOrderDetailRoute,
+  })
 }

@@ -10,10 +10,11 @@ import { toDecimal, toMoneyText } from '@/utils/money'
  * Shown until the customer record has arrived: a sample nickname, no avatar and no membership flag,
  * so that neither membership line shows.
  */
-export const PLACEHOLDER_CUSTOMER: Readonly<Pick<CustomerUser, 'nickName' | 'avatar'>> & { isVip?: undefined; accountBalance?: undefined } = {
-  nickName: 'Zorvi车主',
-  avatar: '',
-}
+export const PLACEHOLDER_CUSTOMER: Readonly<Pick<CustomerUser, 'nickName' | 'avatar'>> & { isVip?: undefined; accountBalance?: undefined } =
+  {
+    nickName: 'Zorvi车主',
+    avatar: '',
+  }
 
 export type MembershipHead = Pick<CustomerUser, 'nickName' | 'avatar'> & Partial<Pick<CustomerUser, 'isVip' | 'accountBalance'>>
 

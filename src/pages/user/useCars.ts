@@ -8,7 +8,15 @@
  */
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
-import { GetDictType, addCustomerCar, editCustomerCar, getCustomerCarInfo, listAllBrandModel, listCustomerCar, removeCustomerCar } from '@/api/customer'
+import {
+  GetDictType,
+  addCustomerCar,
+  editCustomerCar,
+  getCustomerCarInfo,
+  listAllBrandModel,
+  listCustomerCar,
+  removeCustomerCar,
+} from '@/api/customer'
 import type { Code, CustomerCar, CustomerCarForm, DictItem, Id } from '@/api/types'
 import type { Envelope } from '@/utils/http'
 import { confirmModal } from '@/utils/modal'
@@ -217,5 +225,22 @@ export function useCarForm() {
     void loadDict('sys_yes_no')
   })
 
-  return { form, errors, dataCarTree, typeList, yesOrNo, plateShow, saving, isEdit, loadingCar, openPlate, onPlate, closePlate, chooseBrand, chooseClass, chooseDefault, save }
+  return {
+    form,
+    errors,
+    dataCarTree,
+    typeList,
+    yesOrNo,
+    plateShow,
+    saving,
+    isEdit,
+    loadingCar,
+    openPlate,
+    onPlate,
+    closePlate,
+    chooseBrand,
+    chooseClass,
+    chooseDefault,
+    save,
+  }
 }

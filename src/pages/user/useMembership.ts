@@ -15,7 +15,16 @@ import type { CustomerUser, RechargePackage } from '@/api/types'
 import { openExternalUrl, requestWechatPayment } from '@/platform'
 import { settings } from '@/settings'
 import { confirmModal } from '@/utils/modal'
-import { PLACEHOLDER_CUSTOMER, RECHARGE_QUESTION, type MembershipHead, firstChoice, needsAgreement, rechargeButtonText, rechargeForm, rechargeRefusal } from './membership'
+import {
+  PLACEHOLDER_CUSTOMER,
+  RECHARGE_QUESTION,
+  type MembershipHead,
+  firstChoice,
+  needsAgreement,
+  rechargeButtonText,
+  rechargeForm,
+  rechargeRefusal,
+} from './membership'
 
 /** The membership agreement page, outside the app. */
 export function openAgreement(): void {

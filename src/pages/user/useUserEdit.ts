@@ -92,5 +92,18 @@ export function useUserEdit() {
     passwordOpen.value = false
   }
 
-  return { userInfo, state, reload: load, form, rules: PROFILE_RULES, passwordOpen, userForm, editAvatar, save, openPassword, closePassword, changePassword }
+  return {
+    userInfo,
+    state,
+    reload: load,
+    form,
+    rules: PROFILE_RULES,
+    passwordOpen,
+    userForm,
+    editAvatar,
+    save,
+    openPassword,
+    closePassword,
+    changePassword,
+  }
 }

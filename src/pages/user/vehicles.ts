@@ -73,7 +73,9 @@ export function carBody(form: CustomerCarForm): CustomerCarForm {
 const BODY_FIELDS = ['customerCarId', 'customerUserId', 'licensePlate', 'brandModelId', 'vehicleClassification', 'isDefault'] as const
 
 /** The form's values from a vehicle as `getCustomerCarInfo` answers it (empty values left out). */
-export function formValues(car: Partial<CustomerCar>): Pick<CustomerCarForm, 'licensePlate' | 'brandModelId' | 'vehicleClassification' | 'isDefault'> {
+export function formValues(
+  car: Partial<CustomerCar>,
+): Pick<CustomerCarForm, 'licensePlate' | 'brandModelId' | 'vehicleClassification' | 'isDefault'> {
   const values: Pick<CustomerCarForm, 'licensePlate' | 'brandModelId' | 'vehicleClassification' | 'isDefault'> = {}
   if (isSet(car.licensePlate)) values.licensePlate = car.licensePlate
   if (isSet(car.brandModelId)) values.brandModelId = car.brandModelId

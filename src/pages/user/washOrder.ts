@@ -26,7 +26,14 @@ const NOTHING: WashStateView = { banner: null, time: null, listButtons: false, q
 
 export const WASH_STATES: Readonly<Record<string, WashStateView>> = {
   '0': { ...NOTHING, listButtons: true, cancellable: true },
-  '1': { banner: '排队中', time: 'queuingTime', listButtons: true, qrTag: { text: '待使用', used: false }, cancellable: true, evaluable: false },
+  '1': {
+    banner: '排队中',
+    time: 'queuingTime',
+    listButtons: true,
+    qrTag: { text: '待使用', used: false },
+    cancellable: true,
+    evaluable: false,
+  },
   '2': { ...NOTHING, banner: '服务中', time: 'obligationTime', qrTag: { text: '已使用', used: true } },
   '3': { ...NOTHING, banner: '已完成', time: 'completedTime', evaluable: true },
   '4': { ...NOTHING, banner: '已取消' },

@@ -21,7 +21,12 @@ export function openActionSheet(items: readonly string[], doc: Document = docume
     const buttons = items.map((label, index) =>
       el(doc, 'button', { type: 'button', class: 'zv-sheet__item', 'data-testid': 'action-sheet-item', 'data-index': index, text: label }),
     )
-    const cancel = el(doc, 'button', { type: 'button', class: 'zv-sheet__item zv-sheet__cancel', 'data-testid': 'action-sheet-cancel', text: '取消' })
+    const cancel = el(doc, 'button', {
+      type: 'button',
+      class: 'zv-sheet__item zv-sheet__cancel',
+      'data-testid': 'action-sheet-cancel',
+      text: '取消',
+    })
     const panel = el(doc, 'div', { class: 'zv-sheet__panel' }, [...buttons, cancel])
     const layer = el(doc, 'div', { class: 'zv-sheet', 'data-testid': 'action-sheet', role: 'dialog' }, [panel])
     const close = (answer: number | null) => {

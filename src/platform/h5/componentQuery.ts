@@ -136,7 +136,13 @@ class NodesRef {
   ) {}
 
   boundingClientRect(callback?: Callback): SelectorQuery {
-    return this.query.push({ component: this.component, selector: this.selector, single: this.single, fields: { id: true, dataset: true, rect: true, size: true }, callback })
+    return this.query.push({
+      component: this.component,
+      selector: this.selector,
+      single: this.single,
+      fields: { id: true, dataset: true, rect: true, size: true },
+      callback,
+    })
   }
 
   fields(fields: QueryFields, callback?: Callback): SelectorQuery {
@@ -144,7 +150,13 @@ class NodesRef {
   }
 
   scrollOffset(callback?: Callback): SelectorQuery {
-    return this.query.push({ component: this.component, selector: this.selector, single: this.single, fields: { id: true, dataset: true, scrollOffset: true }, callback })
+    return this.query.push({
+      component: this.component,
+      selector: this.selector,
+      single: this.single,
+      fields: { id: true, dataset: true, scrollOffset: true },
+      callback,
+    })
   }
 }
 
@@ -180,7 +192,9 @@ export class SelectorQuery {
   }
 
   exec(callback?: (results: unknown[]) => void): NodesRef | undefined {
-    const results = this.requests.map((r) => (r.component === null ? viewportInfo(r.fields) : queryNodes(r.component, r.selector, r.single, r.fields)))
+    const results = this.requests.map((r) =>
+      r.component === null ? viewportInfo(r.fields) : queryNodes(r.component, r.selector, r.single, r.fields),
+    )
     results.forEach((result, i) => (this.requests[i].callback as ((r: unknown) => void) | undefined)?.call(this, result))
     callback?.call(this, results)
     return this.last
@@ -293,5 +307,7 @@ export class ComponentObserver {
 export function createIntersectionObserver(component?: unknown, options?: ObserverOptions): ComponentObserver {
   const vm = publicInstance(component as Vm)
   const isVm = Boolean(vm && typeof vm === 'object' && '$el' in vm)
-  return isVm ? new ComponentObserver(vm, options) : new ComponentObserver(currentPageVm(), (component as ObserverOptions | undefined) ?? options)
+  return isVm
+    ? new ComponentObserver(vm, options)
+    : new ComponentObserver(currentPageVm(), (component as ObserverOptions | undefined) ?? options)
 }

@@ -11,7 +11,11 @@ export interface PickOptions {
 }
 
 /** The chosen pictures (at most `count`); an empty list when the chooser is closed without a choice. */
-export function pickImageFiles(options: PickOptions, doc: Document = document, urls: Pick<typeof URL, 'createObjectURL'> = URL): Promise<ChosenImage[]> {
+export function pickImageFiles(
+  options: PickOptions,
+  doc: Document = document,
+  urls: Pick<typeof URL, 'createObjectURL'> = URL,
+): Promise<ChosenImage[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input')
     input.type = 'file'

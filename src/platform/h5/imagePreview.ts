@@ -31,11 +31,23 @@ export function openImagePreview(urls: string[], current: number, options: Image
   doc.querySelector('.zv-ip')?.remove()
 
   let shown = current
-  const slides = urls.map((url, index) => el(doc, 'div', { class: 'zv-ip__slide' }, [el(doc, 'img', { src: url, alt: '', 'data-index': index, draggable: 'false' })]))
+  const slides = urls.map((url, index) =>
+    el(doc, 'div', { class: 'zv-ip__slide' }, [el(doc, 'img', { src: url, alt: '', 'data-index': index, draggable: 'false' })]),
+  )
   const track = el(doc, 'div', { class: 'zv-ip__track' }, slides)
   const index = el(doc, 'div', { class: 'zv-ip__index', 'data-testid': 'image-preview-index' })
-  const closeButton = el(doc, 'button', { class: 'zv-ip__close', type: 'button', 'aria-label': '关闭', 'data-testid': 'image-preview-close', text: '×' })
-  const layer = el(doc, 'div', { class: 'zv-ip', 'data-testid': 'image-preview', role: 'dialog', 'aria-modal': 'true' }, [track, index, closeButton])
+  const closeButton = el(doc, 'button', {
+    class: 'zv-ip__close',
+    type: 'button',
+    'aria-label': '关闭',
+    'data-testid': 'image-preview-close',
+    text: '×',
+  })
+  const layer = el(doc, 'div', { class: 'zv-ip', 'data-testid': 'image-preview', role: 'dialog', 'aria-modal': 'true' }, [
+    track,
+    index,
+    closeButton,
+  ])
 
   function show(offset = 0): void {
     track.style.transform = `translate3d(calc(${-shown * 100}% + ${offset}px), 0, 0)`

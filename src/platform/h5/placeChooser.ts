@@ -107,17 +107,26 @@ export function openPlaceChooser(options: PlaceChooserOptions): Promise<ChosenPl
       'data-testid': 'place-chooser-confirm',
       text: '确定',
     })
-    const root = el(doc, 'div', { class: 'zv-pc', 'data-testid': 'place-chooser', role: 'dialog', 'aria-modal': 'true', 'aria-label': '选择位置' }, [
-      el(doc, 'div', { class: 'zv-pc__head' }, [cancelBtn, el(doc, 'div', { class: 'zv-pc__title', 'data-testid': 'place-chooser-title', text: options.title ?? '选择位置' }), confirmBtn]),
-      el(doc, 'div', { class: 'zv-pc__map' }, [
-        canvas,
-        el(doc, 'div', { class: 'zv-pc__hint', text: '点击地图选点，拖动移动地图' }),
-        el(doc, 'div', { class: 'zv-pc__zoom' }, [zoomIn, zoomOut]),
-      ]),
-      selected,
-      el(doc, 'div', { class: 'zv-pc__search' }, [search]),
-      list,
-    ])
+    const root = el(
+      doc,
+      'div',
+      { class: 'zv-pc', 'data-testid': 'place-chooser', role: 'dialog', 'aria-modal': 'true', 'aria-label': '选择位置' },
+      [
+        el(doc, 'div', { class: 'zv-pc__head' }, [
+          cancelBtn,
+          el(doc, 'div', { class: 'zv-pc__title', 'data-testid': 'place-chooser-title', text: options.title ?? '选择位置' }),
+          confirmBtn,
+        ]),
+        el(doc, 'div', { class: 'zv-pc__map' }, [
+          canvas,
+          el(doc, 'div', { class: 'zv-pc__hint', text: '点击地图选点，拖动移动地图' }),
+          el(doc, 'div', { class: 'zv-pc__zoom' }, [zoomIn, zoomOut]),
+        ]),
+        selected,
+        el(doc, 'div', { class: 'zv-pc__search' }, [search]),
+        list,
+      ],
+    )
 
     /** What "确定" hands back for the current choice. */
     const result = (): ChosenPlace => {
@@ -140,10 +149,15 @@ export function openPlaceChooser(options: PlaceChooserOptions): Promise<ChosenPl
       const text = search.value.trim()
       const item = (kind: 'center' | 'place', place: ChosenPlace, title: string, meters: number | null) => {
         const active = choice.kind === kind && choice.place.latitude === place.latitude && choice.place.longitude === place.longitude
-        const li = el(doc, 'li', { class: `zv-pc__item${active ? ' is-active' : ''}`, 'data-testid': 'place-chooser-item', 'data-kind': kind, 'data-name': title }, [
-          el(doc, 'div', { class: 'zv-pc__item-main' }, [el(doc, 'b', { text: title }), el(doc, 'span', { text: place.address })]),
-          el(doc, 'span', { class: 'zv-pc__item-dist', text: meters === null ? '' : formatDistance(meters) }),
-        ])
+        const li = el(
+          doc,
+          'li',
+          { class: `zv-pc__item${active ? ' is-active' : ''}`, 'data-testid': 'place-chooser-item', 'data-kind': kind, 'data-name': title },
+          [
+            el(doc, 'div', { class: 'zv-pc__item-main' }, [el(doc, 'b', { text: title }), el(doc, 'span', { text: place.address })]),
+            el(doc, 'span', { class: 'zv-pc__item-dist', text: meters === null ? '' : formatDistance(meters) }),
+          ],
+        )
         li.addEventListener('click', () => choose({ kind, place }, true))
         rows.push(li)
       }
@@ -287,10 +301,14 @@ export function openPlaceChooser(options: PlaceChooserOptions): Promise<ChosenPl
       view = { ...view, metersPerPixel: ZOOM_STEPS[zoom] }
       draw()
     }
-    canvas.addEventListener('wheel', (e) => {
-      e.preventDefault()
-      setZoom(zoom + (e.deltaY > 0 ? 1 : -1))
-    }, { passive: false })
+    canvas.addEventListener(
+      'wheel',
+      (e) => {
+        e.preventDefault()
+        setZoom(zoom + (e.deltaY > 0 ? 1 : -1))
+      },
+      { passive: false },
+    )
     zoomIn.addEventListener('click', () => setZoom(zoom - 1))
     zoomOut.addEventListener('click', () => setZoom(zoom + 1))
 

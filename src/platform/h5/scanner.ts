@@ -104,12 +104,29 @@ export function openCodeScanner(request: ScannerRequest, deps: ScannerDeps): Pro
     let timer: ReturnType<typeof setTimeout> | undefined
     let cameraFailed = false
 
-    const video = el(doc, 'video', { class: 'zv-scan__video', 'data-testid': 'code-scanner-video', playsinline: true, muted: true, autoplay: true })
+    const video = el(doc, 'video', {
+      class: 'zv-scan__video',
+      'data-testid': 'code-scanner-video',
+      playsinline: true,
+      muted: true,
+      autoplay: true,
+    })
     video.muted = true
     const status = el(doc, 'div', { class: 'zv-scan__status', 'data-testid': 'code-scanner-status', text: '正在打开相机…' })
     const error = el(doc, 'p', { class: 'zv-scan__error', 'data-testid': 'code-scanner-error', role: 'alert', hidden: true })
-    const input = el(doc, 'input', { type: 'text', 'data-testid': 'code-scanner-input', placeholder: '请输入编码', autocomplete: 'off', enterkeyhint: 'done' })
-    const confirmBtn = el(doc, 'button', { type: 'button', class: 'zv-scan__btn zv-scan__btn--primary', 'data-testid': 'code-scanner-confirm', text: '确定' })
+    const input = el(doc, 'input', {
+      type: 'text',
+      'data-testid': 'code-scanner-input',
+      placeholder: '请输入编码',
+      autocomplete: 'off',
+      enterkeyhint: 'done',
+    })
+    const confirmBtn = el(doc, 'button', {
+      type: 'button',
+      class: 'zv-scan__btn zv-scan__btn--primary',
+      'data-testid': 'code-scanner-confirm',
+      text: '确定',
+    })
     const manual = el(doc, 'div', { class: 'zv-scan__manual', hidden: true }, [input, confirmBtn])
     const hint = el(doc, 'div', { class: 'zv-scan__hint', 'data-testid': 'code-scanner-input-hint', hidden: true })
     const manualBtn = el(doc, 'button', { type: 'button', class: 'zv-scan__btn', 'data-testid': 'code-scanner-manual', text: '手动输入' })
@@ -122,15 +139,20 @@ export function openCodeScanner(request: ScannerRequest, deps: ScannerDeps): Pro
       bar.append(albumBtn)
     }
     bar.append(cancelBtn)
-    const root = el(doc, 'div', { class: 'zv-scan', 'data-testid': 'code-scanner', role: 'dialog', 'aria-modal': 'true', 'aria-label': '扫码' }, [
-      el(doc, 'div', { class: 'zv-scan__head', text: '扫一扫' }),
-      el(doc, 'div', { class: 'zv-scan__view' }, [video, el(doc, 'div', { class: 'zv-scan__frame' }), status]),
-      error,
-      manual,
-      hint,
-      bar,
-      albumInput,
-    ])
+    const root = el(
+      doc,
+      'div',
+      { class: 'zv-scan', 'data-testid': 'code-scanner', role: 'dialog', 'aria-modal': 'true', 'aria-label': '扫码' },
+      [
+        el(doc, 'div', { class: 'zv-scan__head', text: '扫一扫' }),
+        el(doc, 'div', { class: 'zv-scan__view' }, [video, el(doc, 'div', { class: 'zv-scan__frame' }), status]),
+        error,
+        manual,
+        hint,
+        bar,
+        albumInput,
+      ],
+    )
 
     const showError = (text: string) => {
       error.textContent = text
@@ -206,7 +228,10 @@ export function openCodeScanner(request: ScannerRequest, deps: ScannerDeps): Pro
     const startCamera = async () => {
       if (!getUserMedia) throw Object.assign(new Error('no camera api'), { name: 'NoCameraApi' })
       try {
-        return await getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
+        return await getUserMedia({
+          audio: false,
+          video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+        })
       } catch (err) {
         if ((err as { name?: unknown })?.name !== 'OverconstrainedError') throw err
         return getUserMedia({ audio: false, video: true })

@@ -24,14 +24,22 @@ export async function customerContext(browser: Browser, sb: Sandbox, phonenumber
   // One seeding: the stored keys are written once per tab, by the first seeding script only.
   await seedStorage(context, {
     token: await sb.customerToken(phonenumber),
-    location: { name: '温州市', latitude: CENTER.latitude, longitude: CENTER.longitude, centerLatitude: CENTER.latitude, centerLongitude: CENTER.longitude },
+    location: {
+      name: '温州市',
+      latitude: CENTER.latitude,
+      longitude: CENTER.longitude,
+      centerLatitude: CENTER.latitude,
+      centerLongitude: CENTER.longitude,
+    },
   })
   return context
 }
 
 /** The store row of the visible list screen. */
 export function storeRow(page: Page, storeName: string): Locator {
-  return screen(page).locator('.store-item').filter({ has: page.locator('.store-item__name', { hasText: storeName }) })
+  return screen(page)
+    .locator('.store-item')
+    .filter({ has: page.locator('.store-item__name', { hasText: storeName }) })
 }
 
 /** The number of people ahead that a queue badge shows ("空闲中" is none). */

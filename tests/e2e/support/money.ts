@@ -30,7 +30,14 @@ export async function rechargePackages(sb: Sandbox): Promise<RechargePackage[]> 
 export async function paidRecharge(sb: Sandbox, token: string, pkg: RechargePackage): Promise<string> {
   const order = await sb.ok<{ orderNo: string; prepay_id: string }>('POST', '/app/customer/memberRecharge', {
     token,
-    body: { packageId: pkg.packageId, rechargeAmount: pkg.retailPrice, payAmount: pkg.preferentialPrice, clientType: 'WX_JSAPI', paymentMethod: 1, code: '' },
+    body: {
+      packageId: pkg.packageId,
+      rechargeAmount: pkg.retailPrice,
+      payAmount: pkg.preferentialPrice,
+      clientType: 'WX_JSAPI',
+      paymentMethod: 1,
+      code: '',
+    },
   })
   const paid = await fetch(`${baseURL}/sandbox/pay/${encodeURIComponent(order.data!.prepay_id)}/pay`, {
     method: 'POST',

@@ -67,7 +67,11 @@ export async function buyPaidWash(sb: Sandbox, storeId: number, phonenumber: str
 }
 
 export async function customerOrder(sb: Sandbox, token: string, orderId: number) {
-  return (await sb.ok<{ orderStatus: string; verificationCode: string; isEvaluation: string }>('GET', `/app/customer/getOrderInfo/${orderId}`, { token })).data!
+  return (
+    await sb.ok<{ orderStatus: string; verificationCode: string; isEvaluation: string }>('GET', `/app/customer/getOrderInfo/${orderId}`, {
+      token,
+    })
+  ).data!
 }
 
 /** The QR picture the customer's order detail shows, fetched from the sandbox. */
@@ -84,7 +88,14 @@ export function cameraShowing(png: Buffer): Promise<Browser> {
 
 /** A phone-sized context of the app, signed in as the employee (`username`) when given. */
 export async function staffContext(browser: Browser, sb: Sandbox, username?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true })
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    hasTouch: true,
+    isMobile: true,
+  })
   if (username) await signIn(context, { staff: await sb.staffToken(username) })
   return context
 }

@@ -39,8 +39,20 @@ describe('the pay rows', () => {
     { first: undefined, rows: [['支付宝支付', 2, false]] },
     { first: 2 as const, rows: [['支付宝支付', 2, false]] },
     // The channel charged without a tap has its own row beside Alipay.
-    { first: 1 as const, rows: [['微信支付', 1, false], ['支付宝支付', 2, false]] },
-    { first: 3 as const, rows: [['余额支付', 3, true], ['支付宝支付', 2, false]] },
+    {
+      first: 1 as const,
+      rows: [
+        ['微信支付', 1, false],
+        ['支付宝支付', 2, false],
+      ],
+    },
+    {
+      first: 3 as const,
+      rows: [
+        ['余额支付', 3, true],
+        ['支付宝支付', 2, false],
+      ],
+    },
   ])('first pay type $first', ({ first, rows }) => {
     expect(payListFor(first).map((row) => [row.name, row.type, row.isWallet])).toEqual(rows)
   })
@@ -103,7 +115,10 @@ describe('the points switch and the sheet figures', () => {
 
 describe('the mini-program handle and result', () => {
   it.each([
-    ['{"miniProgramOrgId":"gh_1","prePayTn":"pages/pay/index?ticket=T"}', { miniProgramOrgId: 'gh_1', prePayTn: 'pages/pay/index?ticket=T' }],
+    [
+      '{"miniProgramOrgId":"gh_1","prePayTn":"pages/pay/index?ticket=T"}',
+      { miniProgramOrgId: 'gh_1', prePayTn: 'pages/pay/index?ticket=T' },
+    ],
     ['https://pay.example/cashier', null],
     ['{"miniProgramOrgId":"gh_1"}', null],
     ['null', null],
@@ -125,7 +140,9 @@ describe('dispatch by pay type', () => {
   const reply = (prepay_id: string): PrepayReply => ({ orderId: 88, prepay_id, orderNo: 'XC1' })
   const miniReply = reply('{"miniProgramOrgId":"gh_pay","prePayTn":"pages/pay/index?ticket=T1"}')
 
-  function handlers(overrides: Partial<DispatchHandlers> = {}): DispatchHandlers & { confirmBalance: ReturnType<typeof vi.fn>; closeSheet: ReturnType<typeof vi.fn> } {
+  function handlers(
+    overrides: Partial<DispatchHandlers> = {},
+  ): DispatchHandlers & { confirmBalance: ReturnType<typeof vi.fn>; closeSheet: ReturnType<typeof vi.fn> } {
     return {
       successRoute: (orderId) => `/pages/user/orderDetail?orderId=${orderId}`,
       confirmBalance: vi.fn().mockResolvedValue({ code: 200 }),
@@ -135,7 +152,10 @@ describe('dispatch by pay type', () => {
   }
 
   function weixin(launch: ShareService['launchMiniProgram']): ShareService[] {
-    return [{ id: 'qq', launchMiniProgram: vi.fn() }, { id: 'weixin', launchMiniProgram: launch }]
+    return [
+      { id: 'qq', launchMiniProgram: vi.fn() },
+      { id: 'weixin', launchMiniProgram: launch },
+    ]
   }
 
   it('1: launches the mini program of the handle and relaunches at the success route when paid', async () => {
@@ -195,7 +215,11 @@ describe('dispatch by pay type', () => {
 
   it('3: a screen that relaunches after a balance payment relaunches instead of pushing', async () => {
     vi.useFakeTimers()
-    const outcome = dispatchPayment(3, reply('T4'), handlers({ balanceNavigation: 'relaunch', successRoute: (id) => `/pages/market/orderDetail?orderId=${id}` }))
+    const outcome = dispatchPayment(
+      3,
+      reply('T4'),
+      handlers({ balanceNavigation: 'relaunch', successRoute: (id) => `/pages/market/orderDetail?orderId=${id}` }),
+    )
     await vi.advanceTimersByTimeAsync(1000)
     await expect(outcome).resolves.toBe('paid')
     expect(uniStub.reLaunch).toHaveBeenCalledWith({ url: '/pages/market/orderDetail?orderId=88' })

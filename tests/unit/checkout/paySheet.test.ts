@@ -9,7 +9,14 @@ import { wotStubs } from '../components/wotStubs'
 
 const alipay: PayRow = { isWallet: false, name: '支付宝支付', type: 2, icon: '/static/images/pay_alipay.png' }
 const wallet: PayRow = { isWallet: true, name: '余额支付', type: 3, icon: '/static/images/balance_icon.png' }
-const payInfo: CheckoutPayInfo = { amount: 45, usePoints: 900, usePointsAmount: 9, payPointsAmount: 36, remainingPoints: 1760, accountBalance: 128.5 }
+const payInfo: CheckoutPayInfo = {
+  amount: 45,
+  usePoints: 900,
+  usePointsAmount: 9,
+  payPointsAmount: 36,
+  remainingPoints: 1760,
+  accountBalance: 128.5,
+}
 
 interface SheetState {
   show: boolean
@@ -94,7 +101,10 @@ describe('the payment sheet', () => {
   })
 
   it('shows the points switch disabled while there are no points to use', () => {
-    const sheet = mountSheet({ valueType: true, payInfo: { amount: 25, usePoints: 0, usePointsAmount: 0, payPointsAmount: 25, remainingPoints: 0 } })
+    const sheet = mountSheet({
+      valueType: true,
+      payInfo: { amount: 25, usePoints: 0, usePointsAmount: 0, payPointsAmount: 25, remainingPoints: 0 },
+    })
     expect(sheet.find('.pay-sheet__points').classes()).toContain('is-disabled')
     expect(sheet.find('.pay-sheet__points .pay-tick').classes()).toEqual(expect.arrayContaining(['is-disabled']))
     expect(sheet.find('.pay-sheet__points-line').text()).toBe('可用0积分抵扣0.00元，抵扣后剩余积分0')

@@ -30,7 +30,12 @@ const channel: { deps: { fetch: FetchLike; webUrl: string; confirm: () => Promis
 let h: Harness
 
 async function injectFetch(input: string, init: Parameters<FetchLike>[1] = {}) {
-  const res = await h.app.inject({ method: (init.method ?? 'GET') as 'GET' | 'POST', url: input, headers: init.headers, payload: init.body })
+  const res = await h.app.inject({
+    method: (init.method ?? 'GET') as 'GET' | 'POST',
+    url: input,
+    headers: init.headers,
+    payload: init.body,
+  })
   return { ok: res.statusCode < 400, status: res.statusCode, json: async () => res.json() as unknown }
 }
 
@@ -69,16 +74,24 @@ beforeEach(async () => {
   stub = stubUni()
   bridgeRequests(stub)
   // "确认要下单并支付吗？" is confirmed.
-  stub.uni.showModal.mockImplementation((options) => options.success?.({ confirm: true, cancel: false, errMsg: 'showModal:ok' } as UniApp.ShowModalRes))
+  stub.uni.showModal.mockImplementation((options) =>
+    options.success?.({ confirm: true, cancel: false, errMsg: 'showModal:ok' } as UniApp.ShowModalRes),
+  )
   channel.pays = true
   vi.mocked(platform.openExternalUrl).mockClear()
 })
 
-const pkg = () => h.row<{ package_id: number; price: number }>(
-  "SELECT package_id, preferential_price_cents / 100.0 AS price FROM store_package WHERE store_id = 1 AND status = '0' ORDER BY package_sort LIMIT 1",
-)
-const customer = (phone: string) => h.row<{ customer_user_id: number; balance_cents: number }>('SELECT customer_user_id, balance_cents FROM customer WHERE phonenumber = ?', phone)
-const order = (orderId: unknown) => h.row<{ order_status: string; payment_method: string }>('SELECT order_status, payment_method FROM xc_order WHERE order_id = ?', orderId)
+const pkg = () =>
+  h.row<{ package_id: number; price: number }>(
+    "SELECT package_id, preferential_price_cents / 100.0 AS price FROM store_package WHERE store_id = 1 AND status = '0' ORDER BY package_sort LIMIT 1",
+  )
+const customer = (phone: string) =>
+  h.row<{ customer_user_id: number; balance_cents: number }>(
+    'SELECT customer_user_id, balance_cents FROM customer WHERE phonenumber = ?',
+    phone,
+  )
+const order = (orderId: unknown) =>
+  h.row<{ order_status: string; payment_method: string }>('SELECT order_status, payment_method FROM xc_order WHERE order_id = ?', orderId)
 
 async function signedIn(phone: string) {
   stub.storage.set('token', await h.loginCustomer(phone))

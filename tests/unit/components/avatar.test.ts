@@ -37,10 +37,7 @@ describe('UserAvatar', () => {
     expect(wrapper.find('.user-avatar image').attributes('src')).toBe('HTTPS://x.example/me.png')
   })
 
-  it.each([
-    [{ url: '' }],
-    [{}],
-  ])('shows the default avatar from the web root for %o', (props) => {
+  it.each([[{ url: '' }], [{}]])('shows the default avatar from the web root for %o', (props) => {
     const wrapper = mount(UserAvatar, { props })
     expect(wrapper.find('image').attributes('src')).toBe('https://web.example/static/images/user_avatar.png')
   })

@@ -25,7 +25,10 @@ const files: Record<string, OssFile> = {
 
 /** The backend: answers the known files of the ids, in the order asked. */
 function answer(ids: string): Promise<DataEnvelope<OssFile[]>> {
-  const data = ids.split(',').map((id) => files[id]).filter((file): file is OssFile => Boolean(file))
+  const data = ids
+    .split(',')
+    .map((id) => files[id])
+    .filter((file): file is OssFile => Boolean(file))
   return Promise.resolve({ code: 200, msg: '操作成功', data })
 }
 

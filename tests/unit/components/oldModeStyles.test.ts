@@ -36,7 +36,9 @@ describe.each([
     const css = scopedCss(file)
     const sizing = [...selectorsSetting(css, 'font-size'), ...selectorsSetting(css, 'width')]
     expect(sizing.filter((selector) => selector === '.old')).toEqual([])
-    const rules = [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].filter(([, selectors]) => selectors.split(',').some((s) => s.trim() === `${target}[data-v-test]`))
+    const rules = [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].filter(([, selectors]) =>
+      selectors.split(',').some((s) => s.trim() === `${target}[data-v-test]`),
+    )
     const sizes = rules.flatMap(([, , body]) => [...body.matchAll(/font-size\s*:\s*([^;]+)/g)].map((m) => m[1].trim()))
     expect(sizes.length).toBeGreaterThan(0)
     for (const size of sizes) expect(size).toMatch(/^var\(--zv-font-(xs|sm|md|lg|xl|xxl), \d+rpx\)$/)
@@ -48,7 +50,10 @@ describe('the old-mode root', () => {
     const scale = readFileSync('src/uni.scss', 'utf8')
     const tokens = [...scale.matchAll(/var\(--zv-font-(\w+), (\d+)rpx\)/g)].map(([, name, size]) => [name, Number(size)] as const)
     expect(tokens.length).toBeGreaterThan(4)
-    const root = sass.compileString(`@import "src/uni.scss";\n${readFileSync('src/styles/global.scss', 'utf8')}`, { loadPaths: ['.'], silenceDeprecations: ['import'] }).css
+    const root = sass.compileString(`@import "src/uni.scss";\n${readFileSync('src/styles/global.scss', 'utf8')}`, {
+      loadPaths: ['.'],
+      silenceDeprecations: ['import'],
+    }).css
     const old = /(^|\n)\.old \{([^}]*)\}/.exec(root)?.[2] ?? ''
     for (const [name, size] of tokens) {
       const value = new RegExp(`--zv-font-${name}:\\s*([\\d.]+)rpx`).exec(old)?.[1]

@@ -35,7 +35,10 @@ describe('batched stored-file lookups', () => {
     const lookup = batchedOssLookup(list, 3)
     const [a, b] = await Promise.all([lookup('1,2'), lookup('3,4,5')])
     expect(list.mock.calls).toEqual([['1,2,3'], ['4,5']])
-    expect([urls(a), urls(b)]).toEqual([[1, 2], [3, 4, 5]])
+    expect([urls(a), urls(b)]).toEqual([
+      [1, 2],
+      [3, 4, 5],
+    ])
 
     list.mockRejectedValueOnce({ code: 500 })
     const failed = await Promise.allSettled([lookup('1'), lookup('2')])

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { LETTERS, PROVINCES, accepts, deleteKey, isComplete, keyboardKind, lettersKeys, plateCells, switchKind, typeKey } from '@/components/plateKeyboard'
+import {
+  LETTERS,
+  PROVINCES,
+  accepts,
+  deleteKey,
+  isComplete,
+  keyboardKind,
+  lettersKeys,
+  plateCells,
+  switchKind,
+  typeKey,
+} from '@/components/plateKeyboard'
 
 /** Types the keys one after the other, as taps on the keyboard would. */
 const typeAll = (keys: string, newEnergy = false): string => [...keys].reduce((plate, key) => typeKey(plate, key, newEnergy), '')

@@ -37,8 +37,16 @@ describe('order status label', () => {
   })
 
   it('shows nothing for no match or an empty dictionary', () => {
-    expect(mount(OrderStatus, { props: { dict, value: '4' } }).find('.order-status').exists()).toBe(false)
-    expect(mount(OrderStatus, { props: { value: '1' } }).find('.order-status').exists()).toBe(false)
+    expect(
+      mount(OrderStatus, { props: { dict, value: '4' } })
+        .find('.order-status')
+        .exists(),
+    ).toBe(false)
+    expect(
+      mount(OrderStatus, { props: { value: '1' } })
+        .find('.order-status')
+        .exists(),
+    ).toBe(false)
   })
 
   it('follows a dictionary that arrives after the value', async () => {

@@ -78,7 +78,11 @@ describe('store row', () => {
   })
 
   it('draws nothing without a store', () => {
-    expect(mount(StoreListItem, { global: { stubs: wotStubs } }).find('.store-item').exists()).toBe(false)
+    expect(
+      mount(StoreListItem, { global: { stubs: wotStubs } })
+        .find('.store-item')
+        .exists(),
+    ).toBe(false)
   })
 
   it.each(['.store-item__head', '.store-item__book'])('%s opens the store detail', async (selector) => {

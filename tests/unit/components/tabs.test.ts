@@ -47,7 +47,11 @@ describe('customer tab bar', () => {
   })
 
   it('brings its own spacer', () => {
-    expect(mount(Tabbar, { props: { index: 1 } }).find('.tab-bar-spacer').exists()).toBe(true)
+    expect(
+      mount(Tabbar, { props: { index: 1 } })
+        .find('.tab-bar-spacer')
+        .exists(),
+    ).toBe(true)
   })
 })
 
@@ -77,12 +81,19 @@ describe('hotel tab bar', () => {
   ] as const)('"%s" opens by %s at %s, also from its own screen', async (text, how, url) => {
     const current = hotelTabs.find((t) => t.text === text)!.index
     const wrapper = mount(TabbarB, { props: { index: current } })
-    await wrapper.findAll('.tab-bar__item').find((it) => it.text() === text)!.trigger('click')
+    await wrapper
+      .findAll('.tab-bar__item')
+      .find((it) => it.text() === text)!
+      .trigger('click')
     expect(uniStub[how]).toHaveBeenCalledExactlyOnceWith({ url })
   })
 
   it('has no spacer of its own', () => {
-    expect(mount(TabbarB, { props: { index: 6 } }).find('.tab-bar-spacer').exists()).toBe(false)
+    expect(
+      mount(TabbarB, { props: { index: 6 } })
+        .find('.tab-bar-spacer')
+        .exists(),
+    ).toBe(false)
   })
 })
 

@@ -29,36 +29,40 @@ export const WdPopup = defineComponent({
   name: 'WdPopup',
   props: { modelValue: { type: Boolean, default: false }, position: { type: String, default: 'center' } },
   emits: ['update:modelValue', 'close'],
-  setup: (props, { slots, emit }) => () =>
-    props.modelValue
-      ? h('div', { class: 'wd-popup-stub', 'data-position': props.position }, [
-          slots.default?.(),
-          h('i', {
-            class: 'wd-popup-stub__close',
-            onClick: () => {
-              emit('close')
-              emit('update:modelValue', false)
-            },
-          }),
-        ])
-      : null,
+  setup:
+    (props, { slots, emit }) =>
+    () =>
+      props.modelValue
+        ? h('div', { class: 'wd-popup-stub', 'data-position': props.position }, [
+            slots.default?.(),
+            h('i', {
+              class: 'wd-popup-stub__close',
+              onClick: () => {
+                emit('close')
+                emit('update:modelValue', false)
+              },
+            }),
+          ])
+        : null,
 })
 
 export const WdButton = defineComponent({
   name: 'WdButton',
   props: { loading: { type: Boolean, default: false }, disabled: { type: Boolean, default: false } },
   emits: ['click'],
-  setup: (props, { slots, emit }) => () =>
-    h(
-      'button',
-      {
-        class: ['wd-button-stub', { 'is-loading': props.loading }],
-        onClick: (event: Event) => {
-          if (!props.loading && !props.disabled) emit('click', event)
+  setup:
+    (props, { slots, emit }) =>
+    () =>
+      h(
+        'button',
+        {
+          class: ['wd-button-stub', { 'is-loading': props.loading }],
+          onClick: (event: Event) => {
+            if (!props.loading && !props.disabled) emit('click', event)
+          },
         },
-      },
-      slots.default?.(),
-    ),
+        slots.default?.(),
+      ),
 })
 
 export const wotStubs = { 'wd-icon': WdIcon, 'wd-rate': WdRate, 'wd-popup': WdPopup, 'wd-button': WdButton }

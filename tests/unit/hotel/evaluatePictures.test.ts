@@ -60,7 +60,12 @@ describe('adding pictures to a hotel evaluation', () => {
     const e = page()
     await e.addPictures()
     const dialog = uni.uni.showModal.mock.calls[0][0]
-    expect(dialog).toMatchObject({ title: '提示', content: '便于您使用拍照功能上传评价图，请您确认授权，否则无法使用', showCancel: false, confirmText: '下一步' })
+    expect(dialog).toMatchObject({
+      title: '提示',
+      content: '便于您使用拍照功能上传评价图，请您确认授权，否则无法使用',
+      showCancel: false,
+      confirmText: '下一步',
+    })
     expect(platform.openAppSettings).toHaveBeenCalled()
     expect(platform.chooseImage).not.toHaveBeenCalled()
   })
@@ -77,7 +82,9 @@ describe('adding pictures to a hotel evaluation', () => {
   })
 
   it('sends the text, the stars and the ids; a failure keeps everything', async () => {
-    vi.mocked(hotel.addEvaluation).mockRejectedValueOnce(new Error('no')).mockResolvedValueOnce({} as never)
+    vi.mocked(hotel.addEvaluation)
+      .mockRejectedValueOnce(new Error('no'))
+      .mockResolvedValueOnce({} as never)
     const e = page()
     e.form.evaluationContent = '  '
     e.pictures.value = { urls: ['u1'], imagesId: '1' }

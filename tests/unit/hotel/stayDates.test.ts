@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@dcloudio/uni-app', async () => (await import('../support/uniApp')).uniAppModule)
 
 const { resetHooks, runHook } = await import('../support/uniApp')
-const { displayText, getDataweek, getDifferTime, getNowFormatDate, orderedPair, requestTime, useStayDates } = await import('@/pages/hotel/stayDates')
+const { displayText, getDataweek, getDifferTime, getNowFormatDate, orderedPair, requestTime, useStayDates } =
+  await import('@/pages/hotel/stayDates')
 
 describe('date forms', () => {
   it.each([

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { loginCheck, registerCheck, switchLoginMode, type LoginFormState, type LoginMode, type RegisterFormState } from '@/pages/login/loginRules'
+import {
+  loginCheck,
+  registerCheck,
+  switchLoginMode,
+  type LoginFormState,
+  type LoginMode,
+  type RegisterFormState,
+} from '@/pages/login/loginRules'
 
 const PHONE = '13800000001'
 
@@ -57,7 +64,10 @@ describe('login checks', () => {
 
 describe('registration and password reset checks', () => {
   it.each([
-    ...badPhones.map(([label, phonenumber]) => [`a phone number with ${label}`, { phonenumber, smsCode: '', password: '' }, '手机号为空或格式错误'] as const),
+    ...badPhones.map(
+      ([label, phonenumber]) =>
+        [`a phone number with ${label}`, { phonenumber, smsCode: '', password: '' }, '手机号为空或格式错误'] as const,
+    ),
     ['no SMS code', { smsCode: '', password: '' }, '请输入短信验证码'],
     ['no password', { password: '', confirmPassword: '' }, '请输入密码'],
     ['a five-character password', { password: '12345', confirmPassword: '' }, '密码至少为6位'],

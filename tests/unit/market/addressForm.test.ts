@@ -45,7 +45,10 @@ describe('what a save sends', () => {
       areaName: '浙江省温州市鹿城区',
     }
     expect(addressToSave({ ...form, customerAddressId: 5, isDefault: 'Y' }, loaded, false)).toEqual({ ...loaded, ...form, isDefault: 'Y' })
-    expect(addressToSave({ ...form, customerAddressId: 5, isDefault: 'N' }, loaded, true)).toMatchObject({ customerAddressId: 5, isDefault: 'N' })
+    expect(addressToSave({ ...form, customerAddressId: 5, isDefault: 'N' }, loaded, true)).toMatchObject({
+      customerAddressId: 5,
+      isDefault: 'N',
+    })
   })
 
   it('the switch maps to Y and N', () => {

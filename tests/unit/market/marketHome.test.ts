@@ -10,7 +10,12 @@ vi.mock('@/api/market', () => ({ ListProductCategory: vi.fn(), listAdvertisement
 const market = await import('@/api/market')
 const { categoryTabs, productRoute, useMarketHome } = await import('@/pages/market/useMarketHome')
 
-const product = (id: number): CatalogueProduct => ({ packageId: id, packageName: `商品${id}`, preferentialPrice: 10, productIconIds: String(id) })
+const product = (id: number): CatalogueProduct => ({
+  packageId: id,
+  packageName: `商品${id}`,
+  preferentialPrice: 10,
+  productIconIds: String(id),
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -18,11 +23,25 @@ beforeEach(() => {
   stubUni()
   vi.mocked(market.ListProductCategory)
     .mockReset()
-    .mockResolvedValue({ code: 200, data: [{ productCategoryId: 3, productCategoryName: '清洗护理' }, { productCategoryId: 5, productCategoryName: '车内用品' }] })
-  vi.mocked(market.listAdvertisement).mockReset().mockResolvedValue({ code: 200, data: [{ coverImageId: '7' }, {}] })
+    .mockResolvedValue({
+      code: 200,
+      data: [
+        { productCategoryId: 3, productCategoryName: '清洗护理' },
+        { productCategoryId: 5, productCategoryName: '车内用品' },
+      ],
+    })
+  vi.mocked(market.listAdvertisement)
+    .mockReset()
+    .mockResolvedValue({ code: 200, data: [{ coverImageId: '7' }, {}] })
   vi.mocked(market.ListProduct)
     .mockReset()
-    .mockImplementation((query) => Promise.resolve({ code: 200, rows: query.packageName ? [product(1)] : [product(1), product(2)], total: query.packageName ? 1 : 2 } as PageEnvelope<CatalogueProduct>))
+    .mockImplementation((query) =>
+      Promise.resolve({
+        code: 200,
+        rows: query.packageName ? [product(1)] : [product(1), product(2)],
+        total: query.packageName ? 1 : 2,
+      } as PageEnvelope<CatalogueProduct>),
+    )
 })
 afterEach(() => {
   vi.useRealTimers()

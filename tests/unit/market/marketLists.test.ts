@@ -150,7 +150,12 @@ describe('the market personal centre', () => {
   it('reads the customer and the counts on every show, each on its own', async () => {
     const screen = useIndividual()
     runHook('onShow')
-    expect(api.pending().map((r) => r.path).sort()).toEqual(['/app/customer/getPhysicalOrderStatusStatistics', '/app/login/getCustomerInfo'])
+    expect(
+      api
+        .pending()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/app/customer/getPhysicalOrderStatusStatistics', '/app/login/getCustomerInfo'])
     const counts = { obligationCount: 1, queuingCount: 0, inServiceCount: 2, cancelledCount: 0, completedCount: 3 }
     await api.answer('/app/customer/getPhysicalOrderStatusStatistics', ok(counts))
     expect(screen.counts.value).toEqual(counts)

@@ -91,10 +91,22 @@ describe('amounts', () => {
 
   it.each([
     // The total holds the freight: the goods are the rest, and goods + freight - points = paid.
-    [{ productTotalAmount: 165, freightAmount: 15, payAmount: 165 }, { goods: '150.00', freight: '15.00', discount: null, paid: '165.00' }],
-    [{ productTotalAmount: 25.3, freightAmount: 0, payAmount: 25.3 }, { goods: '25.30', freight: '0.00', discount: null, paid: '25.30' }],
-    [{ productTotalAmount: 100.8, freightAmount: 15, payAmount: 80.64, discountAmount: 20.16 }, { goods: '85.80', freight: '15.00', discount: '20.16', paid: '80.64' }],
-    [{ productTotalAmount: 12.5, freightAmount: null, payAmount: null }, { goods: '12.50', freight: '0.00', discount: null, paid: '0.00' }],
+    [
+      { productTotalAmount: 165, freightAmount: 15, payAmount: 165 },
+      { goods: '150.00', freight: '15.00', discount: null, paid: '165.00' },
+    ],
+    [
+      { productTotalAmount: 25.3, freightAmount: 0, payAmount: 25.3 },
+      { goods: '25.30', freight: '0.00', discount: null, paid: '25.30' },
+    ],
+    [
+      { productTotalAmount: 100.8, freightAmount: 15, payAmount: 80.64, discountAmount: 20.16 },
+      { goods: '85.80', freight: '15.00', discount: '20.16', paid: '80.64' },
+    ],
+    [
+      { productTotalAmount: 12.5, freightAmount: null, payAmount: null },
+      { goods: '12.50', freight: '0.00', discount: null, paid: '0.00' },
+    ],
   ])('the sums of %j', (order, sums) => {
     expect(orderSums(order)).toEqual(sums)
   })
@@ -103,7 +115,14 @@ describe('amounts', () => {
     // lines, delivery, offered
     [[['19.9', 3]], '2', 74.7],
     [[[0.1, 3]], '2', 15.3],
-    [[[39.9, 1], [12.5, 2]], '2', 79.9],
+    [
+      [
+        [39.9, 1],
+        [12.5, 2],
+      ],
+      '2',
+      79.9,
+    ],
     [[[0.1, 3]], '3', 0.3],
     [[], '3', 0],
   ])('a pending order of lines %j with delivery %s offers %d, exactly', (lines, deliveryMethod, offered) => {

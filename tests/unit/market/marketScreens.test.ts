@@ -67,7 +67,10 @@ describe('the market order detail', () => {
   it('with pay, opens the sheet once the order has loaded, for the goods of every line and the freight once', async () => {
     const screen = await openDetail({ orderId: '31', pay: '1' })
     await api.answer('/app/login/getCustomerInfo', ok({ user: { customerUserId: 1, nickName: 'x' } }))
-    const info = await api.answer('/app/customer/getDeductionPointsDiscount', ok({ amount: 74.7, usePoints: 0, usePointsAmount: 0, payPointsAmount: 74.7 }))
+    const info = await api.answer(
+      '/app/customer/getDeductionPointsDiscount',
+      ok({ amount: 74.7, usePoints: 0, usePointsAmount: 0, payPointsAmount: 74.7 }),
+    )
     // 19.9 × 2 + 19.9 + 15, not payAmount + 15.
     expect(info.query).toEqual({ amount: '74.7' })
     expect(screen.checkout.payShow.value).toBe(true)
@@ -233,14 +236,24 @@ describe('the address form', () => {
   it('an edit shows the address held (switch on for "Y") and sends it whole; a failed save stays', async () => {
     const screen = openForm({ customerAddressId: '5' })
     await api.answer('/app/customer/listAllArea', ok(areas))
-    await api.answer('/app/customer/getCustomerAddressInfo/5', ok({ customerAddressId: 5, contactName: '王', phone: '13812345678', areaId: 330302, address: 'x', isDefault: 'Y' }))
+    await api.answer(
+      '/app/customer/getCustomerAddressInfo/5',
+      ok({ customerAddressId: 5, contactName: '王', phone: '13812345678', areaId: 330302, address: 'x', isDefault: 'Y' }),
+    )
     expect(screen.isDefaultOn.value).toBe(true)
     expect(screen.areaValue.value).toEqual([330000, 330300, 330302])
     expect(screen.columns.value).toHaveLength(3)
     screen.userRess.contactName = '王建国'
     void screen.save()
     const sent = await api.answer('/app/customer/editCustomerAddress', refused('地址不存在'))
-    expect(sent.body).toEqual({ customerAddressId: 5, contactName: '王建国', phone: '13812345678', areaId: 330302, address: 'x', isDefault: 'Y' })
+    expect(sent.body).toEqual({
+      customerAddressId: 5,
+      contactName: '王建国',
+      phone: '13812345678',
+      areaId: 330302,
+      address: 'x',
+      isDefault: 'Y',
+    })
     await vi.advanceTimersByTimeAsync(2000)
     expect(stub.uni.navigateBack).not.toHaveBeenCalled()
     expect(screen.userRess.contactName).toBe('王建国')
@@ -266,7 +279,11 @@ describe('the product evaluation', () => {
 
   function uploadReply(index: number, ossId: number, url: string): void {
     const options = vi.mocked(stub.uni.uploadFile).mock.calls[index][0]
-    options.success?.({ statusCode: 200, data: JSON.stringify(ok({ ossId, url })), errMsg: 'uploadFile:ok' } as UniApp.UploadFileSuccessCallbackResult)
+    options.success?.({
+      statusCode: 200,
+      data: JSON.stringify(ok({ ossId, url })),
+      errMsg: 'uploadFile:ok',
+    } as UniApp.UploadFileSuccessCallbackResult)
   }
 
   it('uploads every picked picture at once and lists them in the order their uploads finish', async () => {
@@ -399,7 +416,11 @@ describe('the market profile', () => {
     expect(platform.requestAndroidPermission).toHaveBeenCalledWith('android.permission.READ_MEDIA_IMAGES')
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album'] })
     const upload = vi.mocked(stub.uni.uploadFile).mock.calls[0][0]
-    upload.success?.({ statusCode: 200, data: JSON.stringify(ok({ ossId: 77, url: 'http://x/a.png' })), errMsg: 'uploadFile:ok' } as UniApp.UploadFileSuccessCallbackResult)
+    upload.success?.({
+      statusCode: 200,
+      data: JSON.stringify(ok({ ossId: 77, url: 'http://x/a.png' })),
+      errMsg: 'uploadFile:ok',
+    } as UniApp.UploadFileSuccessCallbackResult)
     await flush()
     const sent = await api.answer('/app/customer/editCustomerInfo', ok())
     await picking
@@ -417,7 +438,11 @@ describe('the market profile', () => {
     const picking = screen.changeAvatar()
     await flush()
     const upload = vi.mocked(stub.uni.uploadFile).mock.calls[0][0]
-    upload.success?.({ statusCode: 200, data: JSON.stringify(refused('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')), errMsg: 'uploadFile:ok' } as UniApp.UploadFileSuccessCallbackResult)
+    upload.success?.({
+      statusCode: 200,
+      data: JSON.stringify(refused('只能上传 PNG、JPG、GIF 或 WEBP 格式的图片')),
+      errMsg: 'uploadFile:ok',
+    } as UniApp.UploadFileSuccessCallbackResult)
     await vi.advanceTimersByTimeAsync(2000)
     await picking
     expect(stub.uni.showToast).toHaveBeenLastCalledWith({ title: '头像获取失败：只能上传 PNG、JPG、GIF 或 WEBP 格式的图片', icon: 'none' })

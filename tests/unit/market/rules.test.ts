@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, CustomerAddress } from '@/api/types'
-import { MINIMUM_TEXT, STOCK_TEXT, applyRows, minus, orderLines, orderStoreId, plus, tickedIds, tickedTotal, toggleAll, toggleLine, type CartState } from '@/pages/market/cart'
+import {
+  MINIMUM_TEXT,
+  STOCK_TEXT,
+  applyRows,
+  minus,
+  orderLines,
+  orderStoreId,
+  plus,
+  tickedIds,
+  tickedTotal,
+  toggleAll,
+  toggleLine,
+  type CartState,
+} from '@/pages/market/cart'
 import { cartAmount, freightOf, lacksAddress, marketOrderFields, orderLine, productAmount } from '@/pages/market/purchase'
 import { allGroupsChosen, buildSkuGroups, isObjectValueEqualNew, joinChosenIds, lookupPrice, tickLabel } from '@/pages/market/sku'
 import { centredOffset, relativeBoxes } from '@/pages/market/thumbStrip'
@@ -99,13 +112,27 @@ describe('amounts and the order request', () => {
       orderType: 2,
       unifiedOrderDetailBoList: [{ packageId: 1001, productQuantity: 2, productAttributeIds: '11,27' }],
     })
-    expect(marketOrderFields(1, '3', address, [orderLine(1003, 1, '')])).toMatchObject({ freightAmount: 0, customerAddressId: '', unifiedOrderDetailBoList: [{ packageId: 1003, productQuantity: 1 }] })
+    expect(marketOrderFields(1, '3', address, [orderLine(1003, 1, '')])).toMatchObject({
+      freightAmount: 0,
+      customerAddressId: '',
+      unifiedOrderDetailBoList: [{ packageId: 1003, productQuantity: 1 }],
+    })
     expect('productAttributeIds' in orderLine(1003, 1, undefined)).toBe(false)
   })
 })
 
 function line(id: number, price: number, quantity: number, stock: number, storeId = 1): CartLine {
-  return { customerShoppingCartId: id, packageId: 1000 + id, packageName: `商品${id}`, preferentialPrice: price, productQuantity: quantity, productStock: stock, totalPreferentialPrice: price * quantity, storeId, productAttributeIds: id === 1 ? '11,27' : '' }
+  return {
+    customerShoppingCartId: id,
+    packageId: 1000 + id,
+    packageName: `商品${id}`,
+    preferentialPrice: price,
+    productQuantity: quantity,
+    productStock: stock,
+    totalPreferentialPrice: price * quantity,
+    storeId,
+    productAttributeIds: id === 1 ? '11,27' : '',
+  }
 }
 
 /** The cart's invariants, checked after every action. */
@@ -199,7 +226,11 @@ describe('cart', () => {
 
 describe('thumbnail strip', () => {
   it('centres a thumbnail: its left − half the strip + half its width', () => {
-    const boxes = relativeBoxes(10, [{ left: 18, width: 60 }, { left: 86, width: 60 }, { left: 290, width: 60 }])
+    const boxes = relativeBoxes(10, [
+      { left: 18, width: 60 },
+      { left: 86, width: 60 },
+      { left: 290, width: 60 },
+    ])
     expect(boxes[1]).toEqual({ left: 76, width: 60 })
     expect(centredOffset(boxes[2], 300)).toBe(280 - 150 + 30)
     expect(centredOffset(undefined, 300)).toBe(0)

@@ -16,7 +16,17 @@ const market = await import('@/api/market')
 const { useShoppingCart } = await import('@/pages/market/useShoppingCart')
 
 function line(id: number, price: number, quantity: number, storeId: number): CartLine {
-  return { customerShoppingCartId: id, packageId: 1000 + id, packageName: `商品${id}`, preferentialPrice: price, productQuantity: quantity, productStock: 10, totalPreferentialPrice: price * quantity, storeId, productAttributeIds: '' }
+  return {
+    customerShoppingCartId: id,
+    packageId: 1000 + id,
+    packageName: `商品${id}`,
+    preferentialPrice: price,
+    productQuantity: quantity,
+    productStock: 10,
+    totalPreferentialPrice: price * quantity,
+    storeId,
+    productAttributeIds: '',
+  }
 }
 const rows = [line(1, 5, 1, 2), line(2, 39.9, 1, 3), line(3, 12.5, 1, 3)]
 const address: CustomerAddress = { customerAddressId: 9, contactName: '张三', phone: '13700000000', areaId: 330302, address: '车站大道1号' }
@@ -28,12 +38,20 @@ beforeEach(() => {
   resetHooks()
   stub = stubUni()
   stub.storage.set('token', 'customer-token')
-  vi.mocked(market.pageListShoppingCart).mockReset().mockImplementation(() => Promise.resolve({ code: 200, rows: rows.map((r) => ({ ...r })), total: 3 } as PageEnvelope<CartLine>))
+  vi.mocked(market.pageListShoppingCart)
+    .mockReset()
+    .mockImplementation(() => Promise.resolve({ code: 200, rows: rows.map((r) => ({ ...r })), total: 3 } as PageEnvelope<CartLine>))
   vi.mocked(market.removeShoppingCart).mockReset().mockResolvedValue({ code: 200 })
   vi.mocked(market.getDefaultAddressInfo).mockReset().mockResolvedValue({ code: 200, data: address })
-  vi.mocked(login.GetShopUserInfo).mockReset().mockResolvedValue({ code: 200, data: { user: { customerUserId: 1, nickName: '小张', phonenumber: '1', isVip: 'N' } } })
-  vi.mocked(customer.GetPayInfo).mockReset().mockResolvedValue({ code: 200, data: { usePoints: 0, usePointsAmount: 0, payPointsAmount: 0, remainingPoints: 0 } })
-  vi.mocked(customer.PreWashPay).mockReset().mockResolvedValue({ code: 200, data: { orderId: 55, prepay_id: 'ticket-9' } })
+  vi.mocked(login.GetShopUserInfo)
+    .mockReset()
+    .mockResolvedValue({ code: 200, data: { user: { customerUserId: 1, nickName: '小张', phonenumber: '1', isVip: 'N' } } })
+  vi.mocked(customer.GetPayInfo)
+    .mockReset()
+    .mockResolvedValue({ code: 200, data: { usePoints: 0, usePointsAmount: 0, payPointsAmount: 0, remainingPoints: 0 } })
+  vi.mocked(customer.PreWashPay)
+    .mockReset()
+    .mockResolvedValue({ code: 200, data: { orderId: 55, prepay_id: 'ticket-9' } })
   vi.mocked(customer.GetPaymentRechargeableCard).mockReset().mockResolvedValue({ code: 200 })
 })
 afterEach(() => {

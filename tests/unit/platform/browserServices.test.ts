@@ -60,7 +60,9 @@ describe('chooseImage and previewImage (browser)', () => {
     ]
     const expected = [[{ path: 'wxfile://tmp/a.png' }, { path: 'wxfile://tmp/b.png' }], [{ path: 'wxfile://tmp/a.png' }]]
     for (const [i, answer] of answers.entries()) {
-      const chooseImageApi = vi.fn((o: UniApp.ChooseImageOptions) => o.success?.(answer as unknown as UniApp.ChooseImageSuccessCallbackResult))
+      const chooseImageApi = vi.fn((o: UniApp.ChooseImageOptions) =>
+        o.success?.(answer as unknown as UniApp.ChooseImageSuccessCallbackResult),
+      )
       vi.stubGlobal('uni', { chooseImage: chooseImageApi })
       await expect(chooseWithUni({ count: 2, sourceType: ['camera'] })).resolves.toEqual(expected[i])
       expect(chooseImageApi.mock.calls[0][0]).toMatchObject({ count: 2, sourceType: ['camera'] })

@@ -23,7 +23,11 @@ describe('map taps', () => {
   })
 
   it('draws a point back at the pixel it was tapped at', () => {
-    for (const px of [{ x: 0, y: 0 }, { x: 390, y: 300 }, { x: 17.5, y: 233.25 }]) {
+    for (const px of [
+      { x: 0, y: 0 },
+      { x: 390, y: 300 },
+      { x: 17.5, y: 233.25 },
+    ]) {
       const back = pixelOf(view, pointAt(view, px))
       expect(back.x).toBeCloseTo(px.x, 6)
       expect(back.y).toBeCloseTo(px.y, 6)

@@ -86,7 +86,9 @@ describe('the sandbox mini-program launch', () => {
 describe('the sandbox in-app WeChat Pay', () => {
   it('resolves once paid, reading the ticket from prepayid', async () => {
     const { fetch, calls } = fakeSandbox({ 'GET /sandbox/pay/T1': pending, 'POST /sandbox/pay/T1/pay': { code: 200 } })
-    await expect(sandboxRequestPayment({ prepayid: 'T1', package: 'Sign=WXPay' }, { fetch, confirm: async () => true, webUrl: '' })).resolves.toBeUndefined()
+    await expect(
+      sandboxRequestPayment({ prepayid: 'T1', package: 'Sign=WXPay' }, { fetch, confirm: async () => true, webUrl: '' }),
+    ).resolves.toBeUndefined()
     expect(calls).toContain('POST /sandbox/pay/T1/pay')
   })
 

@@ -90,11 +90,14 @@ describe('closing', () => {
     const { stream, track } = fakeStream()
     let grant!: (s: MediaStream) => void
     const detector = fakeDetector([['LATE']])
-    const result = openCodeScanner({}, {
-      createDetector: async () => detector,
-      getUserMedia: () => new Promise<MediaStream>((r) => (grant = r)),
-      frameReady: () => true,
-    })
+    const result = openCodeScanner(
+      {},
+      {
+        createDetector: async () => detector,
+        getUserMedia: () => new Promise<MediaStream>((r) => (grant = r)),
+        frameReady: () => true,
+      },
+    )
     click('code-scanner-cancel')
     await expect(result).resolves.toBeNull()
     expect(q('code-scanner')).toBeNull()
@@ -106,7 +109,10 @@ describe('closing', () => {
 
   it('answers null when the page changes underneath', async () => {
     const { stream, track } = fakeStream()
-    const result = openCodeScanner({}, { createDetector: async () => fakeDetector([]), getUserMedia: async () => stream, frameReady: () => true })
+    const result = openCodeScanner(
+      {},
+      { createDetector: async () => fakeDetector([]), getUserMedia: async () => stream, frameReady: () => true },
+    )
     await vi.advanceTimersByTimeAsync(300)
     window.dispatchEvent(new Event('hashchange'))
     await expect(result).resolves.toBeNull()
@@ -135,7 +141,10 @@ describe('the typed fallback', () => {
 
   it('opens on "手动输入" while the camera runs, and the typed code wins', async () => {
     const { stream, track } = fakeStream()
-    const result = openCodeScanner({}, { createDetector: async () => fakeDetector([]), getUserMedia: async () => stream, frameReady: () => true })
+    const result = openCodeScanner(
+      {},
+      { createDetector: async () => fakeDetector([]), getUserMedia: async () => stream, frameReady: () => true },
+    )
     await vi.advanceTimersByTimeAsync(300)
     click('code-scanner-manual')
     type('abc&type=2')

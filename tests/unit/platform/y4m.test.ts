@@ -13,7 +13,15 @@ const HEADER = 'YUV4MPEG2 W8 H4 F30:1 Ip A1:1 C420jpeg\nFRAME\n'
 
 describe('the fake camera frame', () => {
   // 2×2 picture: red, green / blue, transparent.
-  const frame = y4mFromPng(png(2, 2, [[255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255], [0, 0, 0, 0]]), { width: 8, height: 4 })
+  const frame = y4mFromPng(
+    png(2, 2, [
+      [255, 0, 0, 255],
+      [0, 255, 0, 255],
+      [0, 0, 255, 255],
+      [0, 0, 0, 0],
+    ]),
+    { width: 8, height: 4 },
+  )
   const luma = frame.subarray(HEADER.length, HEADER.length + 32)
   const at = (x: number, y: number) => luma[y * 8 + x]
 
@@ -29,7 +37,14 @@ describe('the fake camera frame', () => {
   })
 
   it('scales a picture larger than the frame down to fit', () => {
-    const big = y4mFromPng(png(16, 16, Array.from({ length: 256 }, () => [0, 0, 0, 255])), { width: 8, height: 4 })
+    const big = y4mFromPng(
+      png(
+        16,
+        16,
+        Array.from({ length: 256 }, () => [0, 0, 0, 255]),
+      ),
+      { width: 8, height: 4 },
+    )
     const y = big.subarray(HEADER.length, HEADER.length + 32)
     // 16×16 black becomes 4×4 in the middle of the 8×4 frame.
     expect([...y.subarray(0, 8)]).toEqual([255, 255, 0, 0, 0, 0, 255, 255])

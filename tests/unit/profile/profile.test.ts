@@ -32,7 +32,11 @@ async function settle() {
 }
 
 describe('the password popup checks', () => {
-  const form = (oldPassword: string, newPassword: string, confirmPassword: string): PasswordChangeForm => ({ oldPassword, newPassword, confirmPassword })
+  const form = (oldPassword: string, newPassword: string, confirmPassword: string): PasswordChangeForm => ({
+    oldPassword,
+    newPassword,
+    confirmPassword,
+  })
   it.each([
     [form('', '', ''), '请输入旧密码'],
     [form('', 'abcdef', 'abcdef'), '请输入旧密码'],
@@ -107,18 +111,21 @@ describe('choosing a picture with the permission steps', () => {
   it.each([
     [0, 'album', 'android.permission.READ_MEDIA_IMAGES'],
     [1, 'camera', 'android.permission.CAMERA'],
-  ] as const)('explainFirst, item %i: the explanation, then the permission of %s, then that source only', async (index, source, permission) => {
-    vi.mocked(platform.showActionSheet).mockResolvedValue(index)
-    const chosen = choosePictures({ count: 1, order: 'explainFirst' })
-    await settle()
-    expect(order).toEqual([`modal:${SOURCE_EXPLANATION[source]}`])
-    const modal = callOptions(stub.uni.showModal)
-    expect(modal).toMatchObject({ title: '提示', showCancel: false, confirmText: '下一步' })
-    answerModal(stub, 'confirm')
-    expect(await chosen).toEqual([{ path: 'blob:1' }])
-    expect(order).toEqual([`modal:${SOURCE_EXPLANATION[source]}`, `ask:${permission}`, `choose:${source}:1`])
-    expect(vi.mocked(platform.showActionSheet).mock.calls[0][0]).toEqual(['从相册选择', '拍照'])
-  })
+  ] as const)(
+    'explainFirst, item %i: the explanation, then the permission of %s, then that source only',
+    async (index, source, permission) => {
+      vi.mocked(platform.showActionSheet).mockResolvedValue(index)
+      const chosen = choosePictures({ count: 1, order: 'explainFirst' })
+      await settle()
+      expect(order).toEqual([`modal:${SOURCE_EXPLANATION[source]}`])
+      const modal = callOptions(stub.uni.showModal)
+      expect(modal).toMatchObject({ title: '提示', showCancel: false, confirmText: '下一步' })
+      answerModal(stub, 'confirm')
+      expect(await chosen).toEqual([{ path: 'blob:1' }])
+      expect(order).toEqual([`modal:${SOURCE_EXPLANATION[source]}`, `ask:${permission}`, `choose:${source}:1`])
+      expect(vi.mocked(platform.showActionSheet).mock.calls[0][0]).toEqual(['从相册选择', '拍照'])
+    },
+  )
 
   it('explainFirst, refused for good: the settings open and nothing is chosen', async () => {
     vi.mocked(platform.showActionSheet).mockResolvedValue(0)
@@ -175,7 +182,14 @@ describe('choosing a picture with the permission steps', () => {
 })
 
 describe('the avatar change', () => {
-  const user: CustomerUser = { customerUserId: 5, nickName: '小张', avatar: '/old.png', avatarId: 3, phonenumber: '13800000001', isVip: 'Y' }
+  const user: CustomerUser = {
+    customerUserId: 5,
+    nickName: '小张',
+    avatar: '/old.png',
+    avatarId: 3,
+    phonenumber: '13800000001',
+    isVip: 'Y',
+  }
 
   beforeEach(() => {
     vi.mocked(platform.showActionSheet).mockResolvedValue(0)

@@ -91,7 +91,10 @@ describe('the settings screen', () => {
     const calling = useSettings().callService()
     answerModal(stub, 'confirm')
     await settle()
-    expect(callOptions(stub.uni.showModal)).toMatchObject({ title: '提示', content: '便于您使用电话功能拨打电话，请您确认授权，否则无法使用' })
+    expect(callOptions(stub.uni.showModal)).toMatchObject({
+      title: '提示',
+      content: '便于您使用电话功能拨打电话，请您确认授权，否则无法使用',
+    })
     answerModal(stub, 'confirm')
     await calling
     expect(platform.requestAndroidPermission).toHaveBeenCalledWith('android.permission.CALL_PHONE')
@@ -261,7 +264,9 @@ describe('the document screen', () => {
   })
 
   it('a failed request offers another try', async () => {
-    vi.mocked(api.getPrivacyPolicy).mockRejectedValueOnce('网络请求失败').mockResolvedValue({ code: 200, data: { content: '<p>ok</p>' } })
+    vi.mocked(api.getPrivacyPolicy)
+      .mockRejectedValueOnce('网络请求失败')
+      .mockResolvedValue({ code: 200, data: { content: '<p>ok</p>' } })
     const screen = useDocument()
     runHook('onLoad', { id: '1' })
     await settle()

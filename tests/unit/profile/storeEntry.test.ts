@@ -9,7 +9,8 @@ vi.mock('@/platform', () => ({ previewImage: vi.fn() }))
 const { choosePictures } = await import('@/components/pictureChoice')
 const api = await import('@/api/customer')
 const { previewImage } = await import('@/platform')
-const { FILLER, appendPhoto, emptyEntryForm, emptyPhotoRow, entryErrors, entryRules, photoProblem, removePhoto, textRows } = await import('@/pages/index/storeEntry')
+const { FILLER, appendPhoto, emptyEntryForm, emptyPhotoRow, entryErrors, entryRules, photoProblem, removePhoto, textRows } =
+  await import('@/pages/index/storeEntry')
 const { useStoreEntry } = await import('@/pages/index/useStoreEntry')
 
 type Form = ReturnType<typeof emptyEntryForm>
@@ -75,7 +76,11 @@ describe('the rows by account type', () => {
 
   it('marks every row but the business hours as required', () => {
     for (const type of ['1', '0'] as const) {
-      expect(textRows(type).filter((r) => !r.required).map((r) => r.prop)).toEqual(['businessHours'])
+      expect(
+        textRows(type)
+          .filter((r) => !r.required)
+          .map((r) => r.prop),
+      ).toEqual(['businessHours'])
     }
   })
 })
@@ -126,7 +131,8 @@ describe('the checks by account type', () => {
 })
 
 describe('the photo rows', () => {
-  const row = (n: number) => Array.from({ length: n }, (_, i) => i + 1).reduce((r, i) => appendPhoto(r, { ossId: 10 + i, url: `/f/${i}.png` }), emptyPhotoRow())
+  const row = (n: number) =>
+    Array.from({ length: n }, (_, i) => i + 1).reduce((r, i) => appendPhoto(r, { ossId: 10 + i, url: `/f/${i}.png` }), emptyPhotoRow())
 
   it('appends in order, the ids joined by ","', () => {
     expect(row(3)).toEqual({ urls: ['/f/1.png', '/f/2.png', '/f/3.png'], ids: '11,12,13' })
@@ -246,7 +252,10 @@ describe('the store entry screen', () => {
     screen.photos.store = { urls: ['/a.png', '/b.png', '/c.png'], ids: '1,2,3' }
     screen.photos.licence = { urls: ['/l.png'], ids: '4' }
     vi.mocked(api.StoreApplication).mockResolvedValue({ code: 200 })
-    stub.pages.push({ route: 'pages/index/index', $page: { fullPath: '/pages/index/index' } }, { route: 'pages/index/storeEentry', $page: { fullPath: '/pages/index/storeEentry' } })
+    stub.pages.push(
+      { route: 'pages/index/index', $page: { fullPath: '/pages/index/index' } },
+      { route: 'pages/index/storeEentry', $page: { fullPath: '/pages/index/storeEentry' } },
+    )
     const submitting = screen.submit()
     await vi.waitFor(() => expect(stub.uni.showModal).toHaveBeenCalled())
     expect(callOptions(stub.uni.showModal)).toMatchObject({ title: '温馨提示', content: '确认要提交吗？' })

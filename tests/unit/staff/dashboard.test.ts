@@ -27,19 +27,31 @@ const api = vi.mocked(employee)
 const hotelStatus = vi.mocked(HotelGetOrderStatus)
 const scan = vi.mocked(scanCode)
 const ok = <D>(data: D) => Promise.resolve({ code: 200, msg: '操作成功', data })
-const figureCalls = () => [api.GetStoreIncome, api.GetStoreTurnover, api.GetOrderStatus, api.getOfflineOrder, api.getEmployeeInfo, api.getStoreAccountStatistics, hotelStatus]
+const figureCalls = () => [
+  api.GetStoreIncome,
+  api.GetStoreTurnover,
+  api.GetOrderStatus,
+  api.getOfflineOrder,
+  api.getEmployeeInfo,
+  api.getStoreAccountStatistics,
+  hotelStatus,
+]
 
 let stub: UniStub
 
 /** A backend for a store of the given kind, with `waiting` walk-in cars. */
 function store(storeAttribute: string, waiting = 3) {
-  api.GetStoreInfo.mockImplementation(() => ok({ storeId: 1, storeName: '车站大道店', storeAttribute, storePhotoIds: '5', businessHours: '08:00-20:00' }))
+  api.GetStoreInfo.mockImplementation(() =>
+    ok({ storeId: 1, storeName: '车站大道店', storeAttribute, storePhotoIds: '5', businessHours: '08:00-20:00' }),
+  )
   api.GetStoreIncome.mockImplementation(() => ok({ incomeTotal: 862, yearCount: 862, monthCount: 862, todayCount: 45 }))
   api.GetStoreTurnover.mockImplementation(() => ok({ turnoverTotal: 1206, todayCount: 389, yesterdayCount: 168 }))
   api.GetOrderStatus.mockImplementation(() => ok({ orderTotal: 7, queuingCount: 5, inServiceCount: 1, completedCount: 1 }))
   api.getOfflineOrder.mockImplementation(() => ok({ orderQueuingCount: waiting }))
   api.getEmployeeInfo.mockImplementation(() => ok({ user: { userId: 11 } }))
-  api.getStoreAccountStatistics.mockImplementation(() => ok({ incomeBalanceCount: 712, incomeExpensesCount: 150, storeWithdrawalApplicationId: 1 }))
+  api.getStoreAccountStatistics.mockImplementation(() =>
+    ok({ incomeBalanceCount: 712, incomeExpensesCount: 150, storeWithdrawalApplicationId: 1 }),
+  )
   hotelStatus.mockImplementation(() => ok({ orderTotal: 2, queuingCount: 2, completedCount: 1, cancelledCount: 1 }))
   api.listOfflineOrderQueuing.mockImplementation(() =>
     ok([
@@ -85,7 +97,8 @@ describe('loading', () => {
     ['3', [], [api.GetOrderStatus, api.getOfflineOrder, hotelStatus]],
   ])('a store of kind %s asks for its own sections only', async (kind, asked, notAsked) => {
     const page = await loaded(kind)
-    for (const call of [api.GetStoreIncome, api.GetStoreTurnover, api.getEmployeeInfo, api.getStoreAccountStatistics, ...asked]) expect(call).toHaveBeenCalledTimes(1)
+    for (const call of [api.GetStoreIncome, api.GetStoreTurnover, api.getEmployeeInfo, api.getStoreAccountStatistics, ...asked])
+      expect(call).toHaveBeenCalledTimes(1)
     for (const call of notAsked) expect(call).not.toHaveBeenCalled()
     expect(page.isWashStore.value).toBe(kind === '1')
     expect(page.isHotel.value).toBe(kind === '2')
@@ -200,7 +213,8 @@ describe('the walk-in queue', () => {
 })
 
 describe('scanning', () => {
-  const order = (storeId: number | string, orderId = 83) => ok({ orderId, storeId, orderNo: 'XC1', orderStatus: '1', orderName: '标准洗车' })
+  const order = (storeId: number | string, orderId = 83) =>
+    ok({ orderId, storeId, orderNo: 'XC1', orderStatus: '1', orderName: '标准洗车' })
 
   it.each([
     ['1', 1, '/pages/staff/orderDetail?scanStart=1&orderId=83'],

@@ -28,7 +28,12 @@ beforeEach(() => {
       { dictValue: '4', dictLabel: '已取消' },
     ],
   })
-  pageList.mockResolvedValue({ code: 200, msg: '', rows: [{ orderId: 91, orderNo: 'JD1', orderStatus: '3', orderName: '高级大床房' }], total: 1 })
+  pageList.mockResolvedValue({
+    code: 200,
+    msg: '',
+    rows: [{ orderId: 91, orderNo: 'JD1', orderStatus: '3', orderName: '高级大床房' }],
+    total: 1,
+  })
 })
 
 describe('the hotel order list', () => {

@@ -30,9 +30,7 @@ const washOrder = (fields: Partial<StaffOrder> = {}): StaffOrder => ({
 /** The backend holds one order; each read answers its current state. */
 function backend(order: StaffOrder, delay = 0) {
   let current = order
-  getOrder.mockImplementation(
-    () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, msg: '', data: current }), delay)),
-  )
+  getOrder.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ code: 200, msg: '', data: current }), delay)))
   return { set: (fields: Partial<StaffOrder>) => (current = { ...current, ...fields }) }
 }
 
@@ -51,7 +49,10 @@ beforeEach(() => {
 
 describe('loading', () => {
   it('without an order id: "参数错误", back 1000 ms later, nothing requested', async () => {
-    stub.pages.push({ route: 'pages/staff/index', $page: { fullPath: '/pages/staff/index' } }, { route: 'pages/staff/orderDetail', $page: { fullPath: '/pages/staff/orderDetail' } })
+    stub.pages.push(
+      { route: 'pages/staff/index', $page: { fullPath: '/pages/staff/index' } },
+      { route: 'pages/staff/orderDetail', $page: { fullPath: '/pages/staff/orderDetail' } },
+    )
     open({})
     expect(stub.uni.showToast).toHaveBeenCalledWith({ title: '参数错误', icon: 'error' })
     await vi.advanceTimersByTimeAsync(999)

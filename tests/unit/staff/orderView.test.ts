@@ -53,7 +53,11 @@ describe('the action button', () => {
   })
 
   it('offers nothing on express goods, in any state', () => {
-    expect(['1', '2', '3'].map((orderStatus) => actionButton({ orderStatus, orderType: '2', deliveryMethod: '2' }))).toEqual([null, null, null])
+    expect(['1', '2', '3'].map((orderStatus) => actionButton({ orderStatus, orderType: '2', deliveryMethod: '2' }))).toEqual([
+      null,
+      null,
+      null,
+    ])
   })
 })
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { checkDay, dayDate, dayWeek } from '@/pages/staff/datePrice'
 import { checkCheckInScan, hotelBanner, offersCheckIn, stayDate } from '@/pages/staff/hotelOrderView'
-import { checkPackageForm, flipped, formToSend, hasManagerRole, newPackageForm, packageLabels, toggleWord } from '@/pages/staff/packageRules'
+import {
+  checkPackageForm,
+  flipped,
+  formToSend,
+  hasManagerRole,
+  newPackageForm,
+  packageLabels,
+  toggleWord,
+} from '@/pages/staff/packageRules'
 import { checkWithdrawal, cutAmount } from '@/pages/staff/withdrawal'
 
 describe('the withdrawal input', () => {
@@ -91,7 +99,15 @@ describe('package rules', () => {
 
   it('a new package is open, a wash service, order 1, and is sent with its price as the retail price', () => {
     const form = { ...newPackageForm(), packageName: '精洗', preferentialPrice: '25' }
-    expect(formToSend(form)).toEqual({ packageName: '精洗', describes: '', packageSort: 1, preferentialPrice: '25', retailPrice: '25', status: 0, productType: '1' })
+    expect(formToSend(form)).toEqual({
+      packageName: '精洗',
+      describes: '',
+      packageSort: 1,
+      preferentialPrice: '25',
+      retailPrice: '25',
+      status: 0,
+      productType: '1',
+    })
   })
 })
 
@@ -118,7 +134,10 @@ describe('day prices', () => {
   const day = { packageId: 36, productDate: '2024-08-01 00:00:00', retailPrice: 368, preferentialPrice: 299, productStock: 10 }
   it.each([
     [{ retailPrice: '' }, { kind: 'toast', message: '请输入门市价格' }],
-    [{ retailPrice: null, preferentialPrice: '' }, { kind: 'toast', message: '请输入门市价格' }],
+    [
+      { retailPrice: null, preferentialPrice: '' },
+      { kind: 'toast', message: '请输入门市价格' },
+    ],
     [{ preferentialPrice: '' }, { kind: 'toast', message: '请输入销售价格' }],
     [{ productStock: null }, { kind: 'toast', message: '请输入库存数量' }],
     [{ packageId: null }, { kind: 'noPackage' }],

@@ -87,8 +87,24 @@ describe('report queries', () => {
     report.changeRange([])
     await vi.advanceTimersByTimeAsync(200)
     expect(sent().slice(1)).toEqual([
-      { type: 0, time: 7, startDate: '2026-02-10', endDate: '2026-02-20', dateRange: ['2026-02-10', '2026-02-20'], pageSize: 10, pageNum: 1 },
-      { type: 0, time: 30, startDate: '2026-02-10', endDate: '2026-02-20', dateRange: ['2026-02-10', '2026-02-20'], pageSize: 10, pageNum: 1 },
+      {
+        type: 0,
+        time: 7,
+        startDate: '2026-02-10',
+        endDate: '2026-02-20',
+        dateRange: ['2026-02-10', '2026-02-20'],
+        pageSize: 10,
+        pageNum: 1,
+      },
+      {
+        type: 0,
+        time: 30,
+        startDate: '2026-02-10',
+        endDate: '2026-02-20',
+        dateRange: ['2026-02-10', '2026-02-20'],
+        pageSize: 10,
+        pageNum: 1,
+      },
       { type: 0, time: 30, dateRange: [], pageSize: 10, pageNum: 1 },
     ])
   })
@@ -127,8 +143,12 @@ describe('report queries', () => {
 describe('withdrawal', () => {
   beforeEach(() => {
     dict.mockImplementation(() => ok([{ dictValue: '0', dictLabel: '转账中' }]))
-    api.getStoreAccountStatistics.mockImplementation(() => ok({ incomeBalanceCount: 712, incomeExpensesCount: 150, storeWithdrawalApplicationId: 1 }))
-    api.listStoreTransferOrder.mockImplementation(() => page([{ transferOrderTime: '2026-03-01', transferAmount: 88, transferOrderStatus: '7' }], 1))
+    api.getStoreAccountStatistics.mockImplementation(() =>
+      ok({ incomeBalanceCount: 712, incomeExpensesCount: 150, storeWithdrawalApplicationId: 1 }),
+    )
+    api.listStoreTransferOrder.mockImplementation(() =>
+      page([{ transferOrderTime: '2026-03-01', transferAmount: 88, transferOrderStatus: '7' }], 1),
+    )
   })
 
   async function shown() {
@@ -272,7 +292,15 @@ describe('package edit', () => {
     expect(callOptions(stub.uni.showModal).content).toBe('确认要新增该服务吗？')
     answerModal(stub, 'confirm')
     await flush()
-    expect(api.AddStorePackage).toHaveBeenCalledWith({ packageName: '新洗车', describes: '', packageSort: 1, preferentialPrice: '25', retailPrice: '25', status: 0, productType: '1' })
+    expect(api.AddStorePackage).toHaveBeenCalledWith({
+      packageName: '新洗车',
+      describes: '',
+      packageSort: 1,
+      preferentialPrice: '25',
+      retailPrice: '25',
+      status: 0,
+      productType: '1',
+    })
     await vi.advanceTimersByTimeAsync(999)
     expect(stub.uni.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -280,7 +308,16 @@ describe('package edit', () => {
   })
 
   it('saves an existing package in place and reads it again; a refused save keeps what was typed', async () => {
-    const stored = { packageId: 5, packageName: '精洗', describes: '', preferentialPrice: 45, retailPrice: 50, packageSort: 2, status: '1', productType: '1' }
+    const stored = {
+      packageId: 5,
+      packageName: '精洗',
+      describes: '',
+      preferentialPrice: 45,
+      retailPrice: 50,
+      packageSort: 2,
+      status: '1',
+      productType: '1',
+    }
     api.GetStorePackage.mockImplementation(() => ok(stored))
     api.EditStorePackage.mockImplementationOnce(refused).mockImplementation(() => ok(undefined))
     const edit = useServiceEdit()
@@ -327,7 +364,12 @@ describe('day prices', () => {
   })
 
   it('a day without its room type only says "商品编号不能为空"; an empty field its toast', async () => {
-    api.listProductDateConfig.mockImplementation(() => ok([{ ...days[0], packageId: null }, { ...days[1], retailPrice: '' }]))
+    api.listProductDateConfig.mockImplementation(() =>
+      ok([
+        { ...days[0], packageId: null },
+        { ...days[1], retailPrice: '' },
+      ]),
+    )
     const prices = useDatePrices()
     runHook('onLoad', { id: '36' })
     await flush()
@@ -340,7 +382,13 @@ describe('day prices', () => {
 })
 
 describe('hotel order detail', () => {
-  const booking = (fields: Partial<StaffHotelOrder> = {}): StaffHotelOrder => ({ orderId: 91, orderNo: 'JD1', orderStatus: '1', orderName: '高级大床房', ...fields })
+  const booking = (fields: Partial<StaffHotelOrder> = {}): StaffHotelOrder => ({
+    orderId: 91,
+    orderNo: 'JD1',
+    orderStatus: '1',
+    orderName: '高级大床房',
+    ...fields,
+  })
 
   it('opened by a scan, asks "确认完成订单验证吗？" when a state-1 booking arrives, and verifies it', async () => {
     let current = booking()

@@ -57,7 +57,9 @@ beforeEach(() => {
   storeInfo.mockReset().mockImplementation(() => answer(store))
   comments.mockReset().mockResolvedValue({ code: 200, rows: [evaluation], total: 1 } as PageEnvelope<Evaluation>)
   payInfo.mockReset().mockResolvedValue({ code: 200, data: { usePoints: 0, usePointsAmount: 0, payPointsAmount: 45, remainingPoints: 0 } })
-  userInfo.mockReset().mockResolvedValue({ code: 200, data: { user: { customerUserId: 1, nickName: '小张', phonenumber: '1', isVip: 'N' } } })
+  userInfo
+    .mockReset()
+    .mockResolvedValue({ code: 200, data: { user: { customerUserId: 1, nickName: '小张', phonenumber: '1', isVip: 'N' } } })
   permission.mockReset()
   vi.mocked(platform.makePhoneCall).mockReset()
   vi.mocked(platform.openAppSettings).mockReset()

@@ -51,11 +51,19 @@ export function fakeBackend(stub: UniStub, base = '/prod-api/') {
   const spy = stub.uni.request as Mock<(options: RequestOptions) => void>
 
   const all = (): SentRequest[] => spy.mock.calls.map(([options]) => parse(options, base))
-  const matches = (request: SentRequest, path: string) => request.path === path || request.path.startsWith(path.endsWith('/') ? path : `${path}/`)
+  const matches = (request: SentRequest, path: string) =>
+    request.path === path || request.path.startsWith(path.endsWith('/') ? path : `${path}/`)
 
   function open(path: string): SentRequest {
     const found = all().find((request) => matches(request, path) && !answered.has(request.options))
-    if (!found) throw new Error(`no open request to ${path}; sent: ${all().map((r) => r.path).join(', ') || 'none'}`)
+    if (!found)
+      throw new Error(
+        `no open request to ${path}; sent: ${
+          all()
+            .map((r) => r.path)
+            .join(', ') || 'none'
+        }`,
+      )
     answered.add(found.options)
     return found
   }

@@ -16,7 +16,15 @@ const YES_NO = '/app/customer/type/sys_yes_no'
 const ADD = '/app/customer/addCustomerCar'
 const EDIT = '/app/customer/editCustomerCar'
 
-const CAR = { customerCarId: 9, customerUserId: 1, licensePlate: '浙CA8S66', brandModelId: 2, brandModelName: '朗逸', vehicleClassification: '轿车', isDefault: 'Y' }
+const CAR = {
+  customerCarId: 9,
+  customerUserId: 1,
+  licensePlate: '浙CA8S66',
+  brandModelId: 2,
+  brandModelName: '朗逸',
+  vehicleClassification: '轿车',
+  isDefault: 'Y',
+}
 
 let stub: UniStub
 let api: FakeBackend
@@ -116,12 +124,21 @@ describe('the vehicle form', () => {
   }
 
   async function answerShow() {
-    await api.answer(TREE, ok([
-      { brandModelId: 1, brandModelName: '大众', parentId: '' },
-      { brandModelId: 2, brandModelName: '朗逸', parentId: 1 },
-    ]))
+    await api.answer(
+      TREE,
+      ok([
+        { brandModelId: 1, brandModelName: '大众', parentId: '' },
+        { brandModelId: 2, brandModelName: '朗逸', parentId: 1 },
+      ]),
+    )
     await api.answer(CLASSES, ok([{ dictValue: '1', dictLabel: '轿车' }]))
-    await api.answer(YES_NO, ok([{ dictValue: 'Y', dictLabel: '是' }, { dictValue: 'N', dictLabel: '否' }]))
+    await api.answer(
+      YES_NO,
+      ok([
+        { dictValue: 'Y', dictLabel: '是' },
+        { dictValue: 'N', dictLabel: '否' },
+      ]),
+    )
   }
 
   it('asks for the tree and both dictionaries on every show', async () => {
@@ -197,13 +214,27 @@ describe('the vehicle form', () => {
     expect(screen.loadingCar.value).toBe(false)
     expect(info.path).toBe('/app/customer/getCustomerCarInfo/9')
     await answerShow()
-    expect(screen.form.value).toEqual({ customerUserId: '1', customerCarId: '9', licensePlate: '浙CA8S66', brandModelId: 2, vehicleClassification: '1', isDefault: 'Y' })
+    expect(screen.form.value).toEqual({
+      customerUserId: '1',
+      customerCarId: '9',
+      licensePlate: '浙CA8S66',
+      brandModelId: 2,
+      vehicleClassification: '1',
+      isDefault: 'Y',
+    })
     screen.chooseDefault('N')
     const done = screen.save()
     answerModal(stub, 'confirm')
     await vi.advanceTimersByTimeAsync(0)
     const edited = await api.answer(EDIT, ok())
-    expect(edited.body).toEqual({ customerCarId: '9', customerUserId: '1', licensePlate: '浙CA8S66', brandModelId: 2, vehicleClassification: '1', isDefault: 'N' })
+    expect(edited.body).toEqual({
+      customerCarId: '9',
+      customerUserId: '1',
+      licensePlate: '浙CA8S66',
+      brandModelId: 2,
+      vehicleClassification: '1',
+      isDefault: 'N',
+    })
     await done
     expect(api.sent(ADD)).toHaveLength(0)
   })

@@ -81,7 +81,7 @@ describe('the evaluation', () => {
     expect(stub.uni.showLoading).not.toHaveBeenCalled()
   })
 
-  it("after a refusal shows the backend's message, then \"提交失败，请稍后再试\", and stays with text and stars", async () => {
+  it('after a refusal shows the backend\'s message, then "提交失败，请稍后再试", and stays with text and stars', async () => {
     const screen = openComment()
     Object.assign(screen.form, { evaluationContent: '很好', starRating: 4 })
     await confirmAndSend(screen)

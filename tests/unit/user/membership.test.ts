@@ -23,7 +23,11 @@ function customer(change: Partial<CustomerUser> = {}): CustomerUser {
   return { customerUserId: 5, nickName: '李女士', phonenumber: '13800000002', isVip: 'N', accountBalance: 0, ...change }
 }
 
-const pkg = (packageId: number, retailPrice: number | string, preferentialPrice: number | string): RechargePackage => ({ packageId, retailPrice, preferentialPrice })
+const pkg = (packageId: number, retailPrice: number | string, preferentialPrice: number | string): RechargePackage => ({
+  packageId,
+  retailPrice,
+  preferentialPrice,
+})
 const PACKAGE_LIST = [pkg(1, 100, 100), pkg(2, 200, 190), pkg(3, 500, 450)]
 
 let stub: UniStub
@@ -88,7 +92,14 @@ describe('the recharge checks', () => {
   })
 
   it('orders the face value and pays the preferential price by WeChat', () => {
-    expect(rechargeForm(pkg(2, 200, 190))).toEqual({ packageId: 2, rechargeAmount: 200, payAmount: 190, clientType: 'WX_JSAPI', paymentMethod: 1, code: '' })
+    expect(rechargeForm(pkg(2, 200, 190))).toEqual({
+      packageId: 2,
+      rechargeAmount: 200,
+      payAmount: 190,
+      clientType: 'WX_JSAPI',
+      paymentMethod: 1,
+      code: '',
+    })
   })
 })
 

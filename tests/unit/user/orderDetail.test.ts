@@ -125,7 +125,10 @@ describe('loading the detail', () => {
   it('asks for the dictionary and the order, the order again on show, and the store after each order', async () => {
     const screen = openDetail({ orderId: '78' })
     expect(api.sent('/app/customer/type/')[0].path).toBe('/app/customer/type/xc_order_status')
-    expect(api.sent('/app/customer/getOrderInfo/').map((r) => r.path)).toEqual(['/app/customer/getOrderInfo/78', '/app/customer/getOrderInfo/78'])
+    expect(api.sent('/app/customer/getOrderInfo/').map((r) => r.path)).toEqual([
+      '/app/customer/getOrderInfo/78',
+      '/app/customer/getOrderInfo/78',
+    ])
     expect(screen.order.value).toBeNull()
 
     await answerOrder()
@@ -141,9 +144,19 @@ describe('loading the detail', () => {
   it('shows the newer order when the first answer arrives last', async () => {
     const screen = openDetail({ orderId: '78' })
     const [first, second] = api.sent('/app/customer/getOrderInfo/')
-    second.options.success?.({ statusCode: 200, data: ok(washOrder({ orderStatus: '2' })), header: {}, cookies: [] } as UniApp.RequestSuccessCallbackResult)
+    second.options.success?.({
+      statusCode: 200,
+      data: ok(washOrder({ orderStatus: '2' })),
+      header: {},
+      cookies: [],
+    } as UniApp.RequestSuccessCallbackResult)
     await vi.advanceTimersByTimeAsync(0)
-    first.options.success?.({ statusCode: 200, data: ok(washOrder({ orderStatus: '1' })), header: {}, cookies: [] } as UniApp.RequestSuccessCallbackResult)
+    first.options.success?.({
+      statusCode: 200,
+      data: ok(washOrder({ orderStatus: '1' })),
+      header: {},
+      cookies: [],
+    } as UniApp.RequestSuccessCallbackResult)
     await vi.advanceTimersByTimeAsync(0)
     expect(screen.order.value?.orderStatus).toBe('2')
     expect(api.sent('/app/customer/getStoreInfo')).toHaveLength(1)

@@ -18,7 +18,15 @@ const DICT = [
 ]
 
 function order(orderId: number, orderStatus: string): WashOrder {
-  return { orderId, orderNo: `XC${orderId}`, orderStatus, storeId: 1, orderName: '标准洗车', payAmount: 25, orderTime: '2026-03-02 10:00:00' }
+  return {
+    orderId,
+    orderNo: `XC${orderId}`,
+    orderStatus,
+    storeId: 1,
+    orderName: '标准洗车',
+    payAmount: 25,
+    orderTime: '2026-03-02 10:00:00',
+  }
 }
 
 const page = (rows: WashOrder[], total = rows.length) => ({ code: 200, msg: '查询成功', rows, total })

@@ -147,7 +147,12 @@ describe('the points earnings', () => {
     const screen = useInvitePoint()
     runHook('onShow')
     await api.answer(USER_INFO, ok({ user: USER }))
-    expect(api.pending().map((r) => r.path).sort()).toEqual([FIGURES, POINTS].sort())
+    expect(
+      api
+        .pending()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([FIGURES, POINTS].sort())
     await api.answer(FIGURES, ok({ inviteUserCount: 2, accountBalance: 2660 }))
     expect(screen.invite.value?.accountBalance).toBe(2660)
     expect((await api.answer(POINTS, page([]))).query).toEqual({ type: '0', time: '7', pageSize: '10', pageNum: '1' })

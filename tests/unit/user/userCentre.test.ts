@@ -56,7 +56,11 @@ function openCentre() {
   return screen
 }
 
-async function answerAll(user: CustomerUser = customer(), counts: WashOrderCounts = COUNTS_OF_MEMBER, invite = { inviteUserCount: 2, accountBalance: 2660 }) {
+async function answerAll(
+  user: CustomerUser = customer(),
+  counts: WashOrderCounts = COUNTS_OF_MEMBER,
+  invite = { inviteUserCount: 2, accountBalance: 2660 },
+) {
   await api.answer(USER_INFO, ok({ user }))
   await api.answer(COUNTS, ok(counts))
   await api.answer(INVITE, ok(invite))
@@ -74,7 +78,12 @@ describe('loading on show', () => {
 
     await api.answer(USER_INFO, ok({ user: customer() }))
     expect(screen.userInfo.value?.nickName).toBe('温州车主小张')
-    expect(api.pending().map((r) => r.path).sort()).toEqual([INVITE, COUNTS].sort())
+    expect(
+      api
+        .pending()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([INVITE, COUNTS].sort())
     for (const request of api.sent(COUNTS).concat(api.sent(INVITE))) {
       expect(request.method).toBe('GET')
       expect(request.query).toEqual({})
@@ -107,7 +116,8 @@ describe('loading on show', () => {
     const screen = openCentre()
     runHook('onShow')
     const [first, second] = api.sent(USER_INFO)
-    const reply = (user: CustomerUser) => ({ statusCode: 200, data: ok({ user }), header: {}, cookies: [] }) as UniApp.RequestSuccessCallbackResult
+    const reply = (user: CustomerUser) =>
+      ({ statusCode: 200, data: ok({ user }), header: {}, cookies: [] }) as UniApp.RequestSuccessCallbackResult
     second.options.success?.(reply(customer({ nickName: '新名字' })))
     await vi.advanceTimersByTimeAsync(0)
     first.options.success?.(reply(customer({ nickName: '旧名字' })))
@@ -157,7 +167,12 @@ describe('loading on show', () => {
     const screen = openCentre()
     const sent = await api.answer(USER_INFO, { code: 401, msg: '认证失败' })
     expect(sent.header.Authorization).toBe('')
-    expect(callOptions(stub.uni.showModal)).toMatchObject({ title: '温馨提示', content: '请先登录', confirmText: '去登录', cancelText: '回首页' })
+    expect(callOptions(stub.uni.showModal)).toMatchObject({
+      title: '温馨提示',
+      content: '请先登录',
+      confirmText: '去登录',
+      cancelText: '回首页',
+    })
     expect(screen.userInfo.value).toBeNull()
     expect(api.sent(COUNTS)).toHaveLength(0)
   })

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { BrandModel } from '@/api/types'
-import { buildBrandTree, carBody, carFormErrors, carFormUrl, classOptions, findBrandPath, formValues, isChecked, optionText, takePlate } from '@/pages/user/vehicles'
+import {
+  buildBrandTree,
+  carBody,
+  carFormErrors,
+  carFormUrl,
+  classOptions,
+  findBrandPath,
+  formValues,
+  isChecked,
+  optionText,
+  takePlate,
+} from '@/pages/user/vehicles'
 
 const names = (nodes: Array<{ brandModelName: string; children: unknown[] }>): unknown =>
   nodes.map((n) => (n.children.length ? [n.brandModelName, names(n.children as typeof nodes)] : n.brandModelName))
@@ -71,7 +82,10 @@ describe('the two field rules', () => {
     [{}, { licensePlate: '车牌不能为空', brandModelId: '车品牌不能为空' }],
     [{ licensePlate: '浙A12345' }, { brandModelId: '车品牌不能为空' }],
     [{ brandModelId: 2 }, { licensePlate: '车牌不能为空' }],
-    [{ licensePlate: '', brandModelId: '' }, { licensePlate: '车牌不能为空', brandModelId: '车品牌不能为空' }],
+    [
+      { licensePlate: '', brandModelId: '' },
+      { licensePlate: '车牌不能为空', brandModelId: '车品牌不能为空' },
+    ],
     [{ licensePlate: '浙A12345', brandModelId: 2 }, {}],
   ])('%j gives %j', (form, errors) => {
     expect(carFormErrors(form)).toEqual(errors)
@@ -80,7 +94,9 @@ describe('the two field rules', () => {
 
 describe('the request body', () => {
   it('sends only the fields that are set, and no vehicle id for a new vehicle', () => {
-    expect(carBody({ customerUserId: 1, licensePlate: '浙A12345', brandModelId: 2, vehicleClassification: '', isDefault: undefined })).toEqual({
+    expect(
+      carBody({ customerUserId: 1, licensePlate: '浙A12345', brandModelId: 2, vehicleClassification: '', isDefault: undefined }),
+    ).toEqual({
       customerUserId: 1,
       licensePlate: '浙A12345',
       brandModelId: 2,
@@ -88,7 +104,16 @@ describe('the request body', () => {
   })
 
   it('sends the vehicle id for an edit', () => {
-    expect(carBody({ customerCarId: '9', customerUserId: '1', licensePlate: '浙A12345', brandModelId: 2, vehicleClassification: '1', isDefault: 'Y' })).toEqual({
+    expect(
+      carBody({
+        customerCarId: '9',
+        customerUserId: '1',
+        licensePlate: '浙A12345',
+        brandModelId: 2,
+        vehicleClassification: '1',
+        isDefault: 'Y',
+      }),
+    ).toEqual({
       customerCarId: '9',
       customerUserId: '1',
       licensePlate: '浙A12345',
@@ -99,7 +124,9 @@ describe('the request body', () => {
   })
 
   it('takes the form values of a loaded vehicle, leaving empty ones out', () => {
-    expect(formValues({ licensePlate: '浙A12345', brandModelId: 2, vehicleClassification: '', isDefault: 'N', brandModelName: '朗逸' })).toEqual({
+    expect(
+      formValues({ licensePlate: '浙A12345', brandModelId: 2, vehicleClassification: '', isDefault: 'N', brandModelName: '朗逸' }),
+    ).toEqual({
       licensePlate: '浙A12345',
       brandModelId: 2,
       isDefault: 'N',

@@ -16,7 +16,10 @@ describe('sanitizeHtml: what survives', () => {
     ['<p>未闭合', '<p>未闭合</p>'],
     ['<a href="/pages/x">内链</a>', '<a href="/pages/x">内链</a>'],
     ['<a href="mailto:kf@zorvi.example">邮件</a>', '<a href="mailto:kf@zorvi.example">邮件</a>'],
-    ['<a href="https://zorvi.example/a?b=1&amp;c=2">外链</a>', '<a href="https://zorvi.example/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">外链</a>'],
+    [
+      '<a href="https://zorvi.example/a?b=1&amp;c=2">外链</a>',
+      '<a href="https://zorvi.example/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">外链</a>',
+    ],
   ])('%s', (html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
   })
@@ -25,9 +28,7 @@ describe('sanitizeHtml: what survives', () => {
     expect(sanitizeHtml('<img src="https://x.example/1.png" alt="图">')).toBe(
       `<img src="https://x.example/1.png" alt="图" style="${IMAGE_STYLE}">`,
     )
-    expect(sanitizeHtml('<img style="border-radius:4px" src="/a.jpg">')).toBe(
-      `<img style="border-radius:4px;${IMAGE_STYLE}" src="/a.jpg">`,
-    )
+    expect(sanitizeHtml('<img style="border-radius:4px" src="/a.jpg">')).toBe(`<img style="border-radius:4px;${IMAGE_STYLE}" src="/a.jpg">`)
   })
 
   it('keeps white space and line breaks of the text', () => {
