@@ -2,13 +2,9 @@
  * The market order list: the state tabs from the dictionary "xc_physical_order_status" (with "全部"
  * first), the rows by the list paging rule (reloaded on every show), and the controls of each state.
  */
-import { onLoad, onShow } from '@dcloudio/uni-app'
-import { computed, ref } from 'vue'
-import { GetDictType } from '@/api/customer'
 import { GetPhysicalOrderList } from '@/api/market'
-import type { Code, MarketOrder } from '@/api/types'
-import { ALL_ORDERS, buildTabs, tabIndexOf, type StatusTab } from '@/components/statusTabs'
-import { usePaging } from '@/utils/paging'
+import type { MarketOrder } from '@/api/types'
+import { useStatusOrderList } from '@/components/useStatusOrderList'
 import { marketOrderDetailUrl, type MarketAction } from './marketOrder'
 import { useOrderSteps } from './orderSteps'
 
@@ -16,47 +12,17 @@ import { useOrderSteps } from './orderSteps'
 export const RELOAD_AFTER_RETURN_DELAY = 1000
 
 export function useMarketOrderList() {
-  const tabList = ref<StatusTab[]>([])
-  const tabCurrent = ref(0)
-  const list = usePaging<MarketOrder, { orderStatus: Code; orderType: '2' }>({
-    filters: { orderStatus: ALL_ORDERS, orderType: '2' },
-    load: (query) => GetPhysicalOrderList(query),
+  // Back from the detail or the evaluation the rows are read afresh; the list still loads under
+  // "全部" alone when the dictionary fails.
+  const orders = useStatusOrderList<MarketOrder>({
+    dictType: 'xc_physical_order_status',
+    load: (query) => GetPhysicalOrderList({ ...query, orderType: '2' }),
+    detailRoute: (orderId) => marketOrderDetailUrl(orderId),
+    onShow: 'rows',
+    rowsWithoutTabs: true,
   })
-  const tabsLocked = computed(() => list.loading.value)
+  const { list, openOrder } = orders
   const steps = useOrderSteps(() => list.reset(), { reloadDelay: RELOAD_AFTER_RETURN_DELAY })
-  let loaded = false
-
-  /** The dictionary and page 1 go out together; the rows apply once the tabs are built. */
-  async function loadTabs(): Promise<void> {
-    const request = GetDictType('xc_physical_order_status')
-    // The list still loads under "全部" alone when the dictionary fails.
-    list.reset(
-      undefined,
-      request.catch(() => undefined),
-    )
-    loaded = true
-    try {
-      const reply = await request
-      tabList.value = buildTabs(Array.isArray(reply.data) ? reply.data : [])
-    } catch {
-      tabList.value = buildTabs([])
-    }
-    tabCurrent.value = tabIndexOf(tabList.value, list.filters.value.orderStatus)
-  }
-
-  function pickTab(index: number): boolean {
-    const tab = tabList.value[index]
-    if (!tab) return false
-    const started = list.reset((filters) => {
-      filters.orderStatus = tab.value
-    })
-    if (started) tabCurrent.value = index
-    return started
-  }
-
-  function openDetail(order: MarketOrder): void {
-    uni.navigateTo({ url: marketOrderDetailUrl(order.orderId) })
-  }
 
   /** A row's control: only its own action, never the row's way to the detail. */
   function act(order: MarketOrder, action: MarketAction): void {
@@ -65,7 +31,7 @@ export function useMarketOrderList() {
         uni.navigateTo({ url: marketOrderDetailUrl(order.orderId, true) })
         return
       case 'logistics':
-        openDetail(order)
+        openOrder(order)
         return
       case 'return':
         void steps.requestReturn(order.orderId)
@@ -78,16 +44,5 @@ export function useMarketOrderList() {
     }
   }
 
-  onLoad((query) => {
-    const status: unknown = query?.status
-    if (status !== undefined && status !== null && String(status) !== '') list.filters.value.orderStatus = String(status)
-    void loadTabs()
-  })
-
-  // Back from the detail or the evaluation the list is read afresh (the first show waits for the tabs).
-  onShow(() => {
-    if (loaded) list.reset()
-  })
-
-  return { tabList, tabCurrent, tabsLocked, list, pickTab, openDetail, act }
+  return { ...orders, act }
 }

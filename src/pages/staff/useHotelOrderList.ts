@@ -5,12 +5,13 @@
 import { HotelGetOrderPageList } from '@/api/hotelEmployee'
 import type { StaffHotelOrder } from '@/api/types'
 import { hotelOrderDetailRoute } from './staffRoutes'
-import { useStatusOrderList } from './useOrderList'
+import { useStatusOrderList } from '@/components/useStatusOrderList'
 
 export function useHotelOrderList() {
   return useStatusOrderList<StaffHotelOrder>({
     dictType: 'xc_hotel_order_status',
     load: (query) => HotelGetOrderPageList(query),
     detailRoute: hotelOrderDetailRoute,
+    onShow: 'tabs',
   })
 }

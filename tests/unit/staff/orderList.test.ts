@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { GetDictType } from '@/api/customer'
 import { GetOrderPageList } from '@/api/employee'
-import { buildTabs, currentTabIndex, useOrderList } from '@/pages/staff/useOrderList'
+import { buildTabs, tabIndexOf as currentTabIndex } from '@/components/statusTabs'
+import { useOrderList } from '@/pages/staff/useOrderList'
 import { flush, stubUni, type UniStub } from '../support/uni'
 import { resetHooks, runHook } from '../support/uniApp'
 

@@ -96,14 +96,14 @@ describe('the status tabs', () => {
     const screen = openList()
     await loaded(screen, [order(1, '1'), order(2, '3')])
 
-    expect(screen.pickTab(4)).toBe(true)
+    expect(screen.chooseTab(4)).toBe(true)
     expect(screen.tabCurrent.value).toBe(4)
     expect(screen.tabsLocked.value).toBe(true)
     // While the page is asked for…
-    expect(screen.pickTab(2)).toBe(false)
+    expect(screen.chooseTab(2)).toBe(false)
     await api.answer('/app/customer/pageListOrder', page([order(2, '3')]))
     // …and in the 200 ms before its rows apply.
-    expect(screen.pickTab(1)).toBe(false)
+    expect(screen.chooseTab(1)).toBe(false)
     expect(screen.tabCurrent.value).toBe(4)
     expect(screen.list.filters.value.orderStatus).toBe('3')
     expect(screen.list.rows.value.map((row) => row.orderId)).toEqual([1, 2])
@@ -112,7 +112,7 @@ describe('the status tabs', () => {
     expect(api.sent('/app/customer/pageListOrder').map((r) => r.query.orderStatus)).toEqual(['-1', '3'])
 
     // The next tap after the rows are applied works, also on the tab already highlighted.
-    expect(screen.pickTab(4)).toBe(true)
+    expect(screen.chooseTab(4)).toBe(true)
     expect(api.sent('/app/customer/pageListOrder').at(-1)?.query).toMatchObject({ orderStatus: '3', pageNum: '1' })
   })
 
@@ -174,7 +174,7 @@ describe('cancelling from the list', () => {
   it('opens the detail of a row', async () => {
     const screen = openList()
     await loaded(screen, [order(78, '1')])
-    screen.openDetail(screen.list.rows.value[0])
+    screen.openOrder(screen.list.rows.value[0])
     expect(stub.uni.navigateTo).toHaveBeenCalledWith({ url: '/pages/user/orderDetail?orderId=78' })
   })
 })
