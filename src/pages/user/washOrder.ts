@@ -102,7 +102,7 @@ export type WashDetailButton = 'cancel' | 'pay' | 'evaluate'
 export function washDetailButtons(cancellable: boolean, evaluable: boolean, payable = false): OrderCardButton<WashDetailButton>[] {
   const buttons: OrderCardButton<WashDetailButton>[] = []
   if (cancellable) buttons.push({ key: 'cancel', text: '取消预约', testId: 'order-cancel' })
-  if (payable) buttons.push({ key: 'pay', text: REPAY_TEXT, primary: true, testId: 'order-pay' })
+  if (payable) buttons.push({ key: 'pay', text: REPAY_TEXT, primary: true, testId: 'order-repay' })
   if (evaluable) buttons.push({ key: 'evaluate', text: '订单评价', primary: true, testId: 'order-evaluate' })
   return buttons
 }
