@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
-import prettierOff from 'eslint-config-prettier/flat'
+import prettierRecommended from 'eslint-plugin-prettier/recommended'
 import local from './eslint-rules/index.mjs'
 
 export default [
@@ -56,6 +56,7 @@ export default [
       ],
     },
   },
-  // Last: turns off every rule about layout, which Prettier owns (npm run format), so the two never disagree.
-  prettierOff,
+  // Last: layout is Prettier's (npm run format). This turns off every ESLint rule about layout, so the two
+  // never disagree, and reports any file Prettier would write differently as the error prettier/prettier.
+  prettierRecommended,
 ]

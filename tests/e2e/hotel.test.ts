@@ -134,6 +134,8 @@ test('the facilities page: three tabs of rich text, and nothing in the text can 
 
   await screen(page).getByTestId('facility-tab-3').click()
   const entry = screen(page).getByTestId('facility-entry')
+  // The third tab has one entry: wait for the second tab's three to go.
+  await expect(entry).toHaveCount(1)
   await expect(entry).toContainText('入住时间：14:00 以后')
   await entry.getByText('入住时间：14:00 以后').click()
   await expect(entry.locator('script')).toHaveCount(0)
