@@ -25,6 +25,7 @@ import { type TicketRow, cancelTicket, channelOfPayType, createTicket, findTicke
 import { createMarketOrder } from '../lib/marketCheckout'
 import { pointsOffer } from '../lib/points'
 import { cancelAndRelease } from '../lib/orderEnd'
+import { namesOrder, repayOrder } from '../lib/orderRepay'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { type PackageRow, findStore, listWashStores, storeVo } from '../lib/stores'
 import { type MarketOrderRow, isMarketOrder, marketOrderVo, requestMarketReturn } from '../lib/marketOrders'
@@ -164,6 +165,8 @@ export function customerRoutes(app: FastifyInstance, sb: Sandbox): void {
     if (isMarketRepayment(b)) return repayMarketOrder(sb, req)
     const customer = currentCustomer(req)
     const orderType = text(b, 'orderType') || '1'
+    // And so does paying a pending wash order again.
+    if (orderType === '1' && namesOrder(b)) return repayOrder(sb, req, '1')
     if (orderType === '2') {
       const created = createMarketOrder(db, cfg, clock, customer, b)
       return ok({

@@ -55,6 +55,7 @@ import {
   yuan,
 } from '../lib/params'
 import { channelOfPayType, createTicket, findTicket, payTicket, prepayHandle } from '../lib/payments'
+import { namesOrder, repayOrder } from '../lib/orderRepay'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 import { step } from '../lib/steps'
@@ -368,6 +369,8 @@ export function hotelRoutes(app: FastifyInstance, sb: Sandbox): void {
     const b = bodyOf(req)
     const customer = currentCustomer(req)
     if (text(b, 'orderType') !== '3') throw new AppError('暂不支持该类型的订单')
+    // Paying a pending booking again names it: its rooms are already held, no second booking is made.
+    if (namesOrder(b)) return repayOrder(sb, req, '3')
     const store = hotelOf(sb, b.storeId)
     if (store.business_status !== '0') throw new AppError('酒店暂停营业，暂不接受预订')
     const lines = Array.isArray(b.unifiedOrderDetailBoList) ? (b.unifiedOrderDetailBoList as unknown[]) : []

@@ -15,6 +15,7 @@ import type {
   HotelListItem,
   HotelOrder,
   HotelOrderRequest,
+  HotelRepayRequest,
   HotelSearchQuery,
   HotelStore,
   Id,
@@ -86,7 +87,7 @@ export function pageListEvaluation(query: StoreEvaluationQuery) {
   return request.get<PageEnvelope<Evaluation>>('/app/hotel/pageListEvaluation', query)
 }
 
-/** Creates a hotel booking and answers its payment handle. */
-export function PreHotelWashPay(order: HotelOrderRequest) {
+/** Creates a hotel booking (or pays a pending one again) and answers its payment handle. */
+export function PreHotelWashPay(order: HotelOrderRequest | HotelRepayRequest) {
   return request.postJson<DataEnvelope<PrepayReply>>('/app/hotel/orderTransactions', order)
 }

@@ -255,6 +255,8 @@ export type WashOrderRequest = OrderPaymentFields & {
   orderQuantity: 1
   productType: 1
   deliveryMethod: 1
+  /** Paying a pending order again: that order (the backend then makes no new one). */
+  orderId?: Id
 }
 
 /** "2" express delivery (freight 15), "3" pick-up at the store. */
@@ -296,6 +298,12 @@ export type HotelOrderRequest = OrderPaymentFields & {
   /** HH:MM. */
   expectedArrivalTime: string
   unifiedOrderDetailBoList: OrderLineRequest[]
+}
+
+/** Paying a pending hotel booking again: that booking (its rooms are held, no new booking is made). */
+export type HotelRepayRequest = OrderPaymentFields & {
+  orderType: 3
+  orderId: Id
 }
 
 /** `data` of an order creation: the new order and its payment handle. */
@@ -419,7 +427,11 @@ export type WashOrder = {
   nickName?: string | null
   storeId: Id
   storeName?: string | null
+  /** The washing package bought. */
+  packageId?: Id | null
   orderName: string
+  /** Before points. */
+  productTotalAmount?: Amount | null
   payAmount: Amount
   /** Taken off by points. */
   discountAmount?: Amount | null

@@ -25,6 +25,8 @@ export type CheckoutPayInfo = Partial<PayInfo>
 export const CLIENT_TYPE = 'CASHIER_ALIAPP'
 export const CONFIRM_TITLE = '温馨提示'
 export const CONFIRM_TEXT = '确认要下单并支付吗？'
+/** The button paying an unpaid order from its detail. */
+export const REPAY_TEXT = '立即购买'
 export const PAID_TEXT = '支付成功'
 export const FAILED_TEXT = '支付失败'
 /** Time between the balance payment's success toast and the navigation it announces. */

@@ -127,10 +127,12 @@ export interface HotelOrderState {
   /** The details' state text where no QR block tells it. */
   detailText: string
   cancellable: boolean
+  /** The details offer paying the unpaid booking ("立即购买"). */
+  payable?: boolean
 }
 
 const STATES: Record<string, HotelOrderState> = {
-  '0': { listText: '', listBlue: false, qrTag: '', detailText: '待支付', cancellable: true },
+  '0': { listText: '', listBlue: false, qrTag: '', detailText: '待支付', cancellable: true, payable: true },
   '1': { listText: '待使用', listBlue: true, qrTag: '待使用', detailText: '', cancellable: true },
   '2': { listText: '', listBlue: false, qrTag: '已使用', detailText: '', cancellable: false },
   '3': { listText: '已完成', listBlue: false, qrTag: '', detailText: '已完成', cancellable: false },

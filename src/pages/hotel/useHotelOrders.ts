@@ -1,12 +1,21 @@
 /**
  * The customer's hotel orders, page by page from page 1 on every show, and their details: the
  * booking, the hotel (once the device's position is known), the check-in QR code while it can be
- * used, navigation, the phone, cancellation and the way to the evaluation.
+ * used, navigation, the phone, cancellation, paying an unpaid booking through the shared checkout
+ * (naming the booking, so that no second one is made) and the way to the evaluation.
  */
 import { onLoad, onReachBottom, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
-import { getHotelOrderInfo, getStoreInfo, hotelCancelOrder, pageHotelListOrder } from '@/api/hotel'
-import type { HotelOrder, HotelStore, Id, PageQuery } from '@/api/types'
+import {
+  GetHotelPaymentRechargeableCard,
+  getHotelOrderInfo,
+  getStoreInfo,
+  hotelCancelOrder,
+  pageHotelListOrder,
+  PreHotelWashPay,
+} from '@/api/hotel'
+import type { HotelOrder, HotelRepayRequest, HotelStore, Id, PageQuery } from '@/api/types'
+import { useCheckout } from '@/checkout'
 import { getPosition, openLocation } from '@/platform'
 import { storePoint } from '@/utils/location_mixins'
 import { confirmModal } from '@/utils/modal'
@@ -82,6 +91,29 @@ export function useHotelOrderDetail() {
   const state = computed(() => hotelOrderState(order.value?.orderStatus))
   const evaluable = computed(() => (order.value ? canEvaluate(order.value) : false))
 
+  const checkout = useCheckout<HotelRepayRequest>({
+    loadUser: false,
+    payment: () => {
+      const amount = order.value?.productTotalAmount ?? order.value?.payAmount ?? 0
+      return { query: { amount }, amount }
+    },
+    orderFields: () => {
+      const o = order.value as HotelOrder
+      return { orderId: o.orderId, storeId: o.storeId ?? storeId.value, orderType: 3 }
+    },
+    firstPayType: 2,
+    createOrder: PreHotelWashPay,
+    confirmBalance: GetHotelPaymentRechargeableCard,
+    successRoute: (id) => hotelRoutes.orderDetails(id, order.value?.storeId ?? storeId.value),
+    balanceNavigation: 'relaunch',
+  })
+
+  /** "立即购买": the payment sheet for the unpaid booking. */
+  function pay(): Promise<boolean> {
+    if (!order.value || !state.value.payable) return Promise.resolve(false)
+    return checkout.openSheet()
+  }
+
   async function navigate(): Promise<void> {
     const point = storePoint(store.value?.location)
     if (!point) return
@@ -110,5 +142,18 @@ export function useHotelOrderDetail() {
     if (order.value) uni.navigateTo({ url: hotelRoutes.evaluate(order.value.orderId) })
   }
 
-  return { orderId, storeId, order, store, state, evaluable, navigate, call: () => callHotel(store.value?.landlinePhone), cancel, evaluate }
+  return {
+    orderId,
+    storeId,
+    order,
+    store,
+    state,
+    evaluable,
+    checkout,
+    navigate,
+    call: () => callHotel(store.value?.landlinePhone),
+    cancel,
+    pay,
+    evaluate,
+  }
 }

@@ -1,16 +1,18 @@
 /**
  * The wash order detail: the order (loaded on load and again on every show), its store, and the
- * actions of the order's state (navigate to or call the store, cancel, rate).
+ * actions of the order's state (navigate to or call the store, cancel, pay an unpaid order through
+ * the shared checkout, naming the order so that no second one is made, rate).
  */
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
-import { CancelOrder, GetDictType, GetOrderInfo, GetStoreInfo } from '@/api/customer'
-import type { DictItem, Store, WashOrder } from '@/api/types'
+import { CancelOrder, GetDictType, GetOrderInfo, GetPaymentRechargeableCard, GetStoreInfo, PreWashPay } from '@/api/customer'
+import type { DictItem, Store, WashOrder, WashOrderRequest } from '@/api/types'
+import { useCheckout } from '@/checkout'
 import { makePhoneCall, openLocation } from '@/platform'
 import { confirmModal } from '@/utils/modal'
 import { leaveForBadQuery } from '@/utils/public_mixins'
 import { storePoint } from '@/utils/location_mixins'
-import { bannerTime, canEvaluate, CANCEL_QUESTION, commentUrl, washState } from './washOrder'
+import { bannerTime, canEvaluate, CANCEL_QUESTION, commentUrl, orderDetailUrl, washState } from './washOrder'
 
 export function useOrderDetail() {
   const orderId = ref('')
@@ -28,7 +30,29 @@ export function useOrderDetail() {
   const state = computed(() => washState(order.value?.orderStatus))
   const time = computed(() => (order.value ? bannerTime(order.value) : ''))
   const evaluable = computed(() => (order.value ? canEvaluate(order.value) : false))
-  const hasFootBar = computed(() => state.value.cancellable || evaluable.value)
+  const hasFootBar = computed(() => state.value.cancellable || state.value.payable || evaluable.value)
+
+  const checkout = useCheckout<WashOrderRequest>({
+    loadUser: true,
+    payment: () => {
+      const amount = order.value?.productTotalAmount ?? order.value?.payAmount ?? 0
+      return { query: { amount }, amount }
+    },
+    orderFields: () => {
+      const o = order.value as WashOrder
+      return { orderId: o.orderId, storeId: o.storeId, packageId: o.packageId ?? '', orderQuantity: 1, productType: 1, deliveryMethod: 1 }
+    },
+    createOrder: PreWashPay,
+    confirmBalance: GetPaymentRechargeableCard,
+    successRoute: (id) => orderDetailUrl(id),
+    balanceNavigation: 'relaunch',
+  })
+
+  /** "立即购买": the payment sheet for the unpaid order. */
+  function pay(): Promise<boolean> {
+    if (!order.value || !state.value.payable) return Promise.resolve(false)
+    return checkout.openSheet()
+  }
 
   async function loadDict(): Promise<void> {
     try {
@@ -117,5 +141,21 @@ export function useOrderDetail() {
     if (orderId.value !== '') void loadOrder()
   })
 
-  return { orderId, order, store, statusOptions, state, time, evaluable, hasFootBar, loadOrder, navigate, call, cancel, evaluate }
+  return {
+    orderId,
+    order,
+    store,
+    statusOptions,
+    state,
+    time,
+    evaluable,
+    hasFootBar,
+    checkout,
+    loadOrder,
+    navigate,
+    call,
+    cancel,
+    pay,
+    evaluate,
+  }
 }

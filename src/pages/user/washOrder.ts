@@ -3,6 +3,7 @@
  * around it (amounts, routes).
  */
 import type { Amount, Code, Id, WashOrder } from '@/api/types'
+import { REPAY_TEXT } from '@/checkout/checkout'
 import type { OrderCardButton } from '@/components/orderCardButton'
 
 type TimeField = 'queuingTime' | 'obligationTime' | 'completedTime'
@@ -20,12 +21,22 @@ export interface WashStateView {
   cancellable: boolean
   /** The detail offers "订单评价" (while the order is not yet rated). */
   evaluable: boolean
+  /** The detail offers paying the unpaid order ("立即购买"). */
+  payable: boolean
 }
 
-const NOTHING: WashStateView = { banner: null, time: null, listButtons: false, qrTag: null, cancellable: false, evaluable: false }
+const NOTHING: WashStateView = {
+  banner: null,
+  time: null,
+  listButtons: false,
+  qrTag: null,
+  cancellable: false,
+  evaluable: false,
+  payable: false,
+}
 
 export const WASH_STATES: Readonly<Record<string, WashStateView>> = {
-  '0': { ...NOTHING, listButtons: true, cancellable: true },
+  '0': { ...NOTHING, listButtons: true, cancellable: true, payable: true },
   '1': {
     banner: '排队中',
     time: 'queuingTime',
@@ -33,6 +44,7 @@ export const WASH_STATES: Readonly<Record<string, WashStateView>> = {
     qrTag: { text: '待使用', used: false },
     cancellable: true,
     evaluable: false,
+    payable: false,
   },
   '2': { ...NOTHING, banner: '服务中', time: 'obligationTime', qrTag: { text: '已使用', used: true } },
   '3': { ...NOTHING, banner: '已完成', time: 'completedTime', evaluable: true },
@@ -84,12 +96,13 @@ export function washListButtons(status: Code): OrderCardButton<WashListButton>[]
   ]
 }
 
-export type WashDetailButton = 'cancel' | 'evaluate'
+export type WashDetailButton = 'cancel' | 'pay' | 'evaluate'
 
-/** The detail's action bar: "取消预约" while cancellable, "订单评价" once it may be rated. */
-export function washDetailButtons(cancellable: boolean, evaluable: boolean): OrderCardButton<WashDetailButton>[] {
+/** The detail's action bar: "取消预约" while cancellable, "立即购买" while unpaid, "订单评价" once it may be rated. */
+export function washDetailButtons(cancellable: boolean, evaluable: boolean, payable = false): OrderCardButton<WashDetailButton>[] {
   const buttons: OrderCardButton<WashDetailButton>[] = []
   if (cancellable) buttons.push({ key: 'cancel', text: '取消预约', testId: 'order-cancel' })
+  if (payable) buttons.push({ key: 'pay', text: REPAY_TEXT, primary: true, testId: 'order-repay' })
   if (evaluable) buttons.push({ key: 'evaluate', text: '订单评价', primary: true, testId: 'order-evaluate' })
   return buttons
 }

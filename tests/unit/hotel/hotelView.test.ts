@@ -85,14 +85,14 @@ describe('the list filters', () => {
 
 describe('hotel orders by state', () => {
   it.each([
-    ['0', '', '', true, ['again']],
-    ['1', '待使用', '待使用', true, ['again', 'use']],
-    ['2', '', '已使用', false, ['again']],
-    ['3', '已完成', '', false, ['again', 'evaluate']],
-    ['4', '已取消', '', false, ['again', 'refund']],
-  ])('state %s: text %j, QR tag %j, cancellable %j, buttons %j', (status, text, tag, cancellable, buttons) => {
+    ['0', '', '', true, ['again'], true],
+    ['1', '待使用', '待使用', true, ['again', 'use'], false],
+    ['2', '', '已使用', false, ['again'], false],
+    ['3', '已完成', '', false, ['again', 'evaluate'], false],
+    ['4', '已取消', '', false, ['again', 'refund'], false],
+  ])('state %s: text %j, QR tag %j, cancellable %j, buttons %j, payable %j', (status, text, tag, cancellable, buttons, payable) => {
     const state = hotelOrderState(status)
-    expect([state.listText, state.qrTag, state.cancellable]).toEqual([text, tag, cancellable])
+    expect([state.listText, state.qrTag, state.cancellable, Boolean(state.payable)]).toEqual([text, tag, cancellable, payable])
     expect(listButtons({ orderStatus: status, isEvaluation: '0' })).toEqual(buttons)
   })
 

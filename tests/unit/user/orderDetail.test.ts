@@ -71,14 +71,14 @@ async function answerOrder(order: WashOrder = washOrder(), store: Store = STORE)
 
 describe('the state table', () => {
   it.each([
-    // status, banner, time shown, list buttons, QR tag, cancel, rate (unrated)
-    ['0', null, '', true, null, true, false],
-    ['1', '排队中', 'Q', true, '待使用', true, false],
-    ['2', '服务中', 'O', false, '已使用', false, false],
-    ['3', '已完成', 'C', false, null, false, true],
-    ['4', '已取消', '', false, null, false, false],
-    ['9', null, '', false, null, false, false],
-  ])('state %s', (status, banner, time, listButtons, tag, cancellable, evaluable) => {
+    // status, banner, time shown, list buttons, QR tag, cancel, rate (unrated), pay
+    ['0', null, '', true, null, true, false, true],
+    ['1', '排队中', 'Q', true, '待使用', true, false, false],
+    ['2', '服务中', 'O', false, '已使用', false, false, false],
+    ['3', '已完成', 'C', false, null, false, true, false],
+    ['4', '已取消', '', false, null, false, false, false],
+    ['9', null, '', false, null, false, false, false],
+  ])('state %s', (status, banner, time, listButtons, tag, cancellable, evaluable, payable) => {
     const order = washOrder({ orderStatus: status, queuingTime: 'Q', obligationTime: 'O', completedTime: 'C' })
     const view = washState(status)
     expect(view.banner).toBe(banner)
@@ -86,6 +86,7 @@ describe('the state table', () => {
     expect(view.listButtons).toBe(listButtons)
     expect(view.qrTag?.text ?? null).toBe(tag)
     expect(view.cancellable).toBe(cancellable)
+    expect(view.payable).toBe(payable)
     expect(canEvaluate(order)).toBe(evaluable)
     // A number and its text are the same state.
     expect(washState(Number(status))).toEqual(view)
