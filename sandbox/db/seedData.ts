@@ -87,6 +87,9 @@ export const SEED_PICTURES: Array<{ name: string }> = [
   ...Array.from({ length: 4 }, (_, i) => ({ name: `hotel_${String(i + 1).padStart(2, '0')}.png` })),
   { name: 'room_king.png' },
   { name: 'room_suite.png' },
+  { name: 'facility_gym.png' },
+  { name: 'facility_laundry.png' },
+  { name: 'facility_meeting.png' },
 ]
 
 export interface SeedPackage {
@@ -708,15 +711,20 @@ export const HOTEL_FACILITIES: Record<string, SeedFacility[]> = {
     { type: '1', title: '江景客房', html: '<p>半数客房正对瓯江，可远眺江心屿。</p><p><img src="seed:hotel_02.png" alt="江景"></p>' },
     { type: '1', title: '免费停车', html: '<p>地下停车场 200 个车位，住客免费停车。</p>' },
     { type: '1', title: '自助早餐', html: '<p>每日 06:30-10:00 二楼餐厅供应中西式自助早餐。</p>' },
-    { type: '2', title: '健身中心', cover: 'hotel_02.png', html: '<p>位于 5 层，24 小时开放。</p><p>配有跑步机、动感单车和力量器械。</p>' },
-    { type: '2', title: '会议室', cover: 'hotel_04.png', html: '<p>三间多功能会议室，可容纳 20-200 人。</p>' },
+    {
+      type: '2',
+      title: '健身中心',
+      cover: 'facility_gym.png',
+      html: '<p>位于 5 层，24 小时开放。</p><p>配有跑步机、动感单车和力量器械。</p>',
+    },
+    { type: '2', title: '会议室', cover: 'facility_meeting.png', html: '<p>三间多功能会议室，可容纳 20-200 人。</p>' },
     { type: '2', title: '洗车服务', html: '<p>住客凭房卡可在 Zorvi洗车 门店享免费标准洗车一次。</p>' },
     ...POLICIES,
   ],
   世纪广场智选酒店: [
     { type: '1', title: '近地铁', html: '<p>步行 5 分钟可达市府站。</p>' },
     { type: '1', title: '智能客控', html: '<p>客房灯光、窗帘、空调均可语音控制。</p>' },
-    { type: '2', title: '自助洗衣房', cover: 'hotel_02.png', html: '<p>位于 2 层，免费使用洗衣机与烘干机。</p>' },
+    { type: '2', title: '自助洗衣房', cover: 'facility_laundry.png', html: '<p>位于 2 层，免费使用洗衣机与烘干机。</p>' },
     ...POLICIES,
   ],
   龙湾机场商务酒店: [

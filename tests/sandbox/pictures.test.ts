@@ -13,6 +13,7 @@ import {
   repoRoot,
   sourceHash,
 } from '../../sandbox/pictures/pictures'
+import { HOTEL_FACILITIES, SEED_PICTURES } from '../../sandbox/db/seedData'
 
 const sources = listSources()
 const manifest = readManifest()
@@ -241,6 +242,21 @@ describe('seed pictures for the demo data', () => {
       expect(Math.abs(s!.width / s!.height - ratio)).toBeLessThan(0.01)
       // seeded photos cover their whole frame
       expect(inkOf(decode(s!.output)).share).toBe(1)
+    }
+  })
+
+  it('facility covers are seeded pictures of the facility, never a guest room', () => {
+    const seeded = new Set(SEED_PICTURES.map((p) => p.name))
+    const rendered = new Set(sources.filter((s) => s.group === 'seed').map((s) => s.output.split('/').pop()))
+    const rooms = new Set(['hotel_02.png', 'room_king.png', 'room_suite.png'])
+    const covers = Object.values(HOTEL_FACILITIES)
+      .flat()
+      .filter((f) => f.cover)
+    expect(covers.length).toBeGreaterThan(0)
+    for (const f of covers) {
+      expect(seeded.has(f.cover!), `${f.title}: ${f.cover} is not seeded`).toBe(true)
+      expect(rendered.has(f.cover!), `${f.title}: ${f.cover} has no source`).toBe(true)
+      expect(rooms.has(f.cover!), `${f.title} shows a guest room`).toBe(false)
     }
   })
 
