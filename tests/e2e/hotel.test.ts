@@ -38,8 +38,15 @@ test('search from the hotel home to the list with dates, then filter by price an
   expect(searches.at(-1)?.get('departureTime')).toBe(`${day(5)} 12:00:00`)
 
   // Two labels go out joined by ","; the list narrows.
-  await screen(page).locator('[data-label="免费停车"]').click()
-  await screen(page).locator('[data-label="含早餐"]').click()
+  // A tap while the list is still loading is not taken: tap again until the label shows chosen.
+  for (const text of ['免费停车', '含早餐']) {
+    const label = screen(page).locator(`[data-label="${text}"]`)
+    await expect(async () => {
+      if (!/is-chosen/.test((await label.getAttribute('class')) ?? '')) await label.click()
+      await expect(label).toHaveClass(/is-chosen/, { timeout: 1000 })
+    }).toPass()
+  }
+  await expect(screen(page).locator('[data-label="免费停车"]')).toHaveClass(/is-chosen/)
   await expect.poll(() => searches.at(-1)?.get('storeLabels')).toBe('1,2')
   await expect(screen(page).getByTestId('hotel-card')).toHaveCount(2)
 

@@ -71,8 +71,9 @@ export function useHotelHome() {
     initialTotalCount: 1,
   })
 
-  function reload(): boolean {
+  function reload(change?: (f: typeof list.filters.value) => void): boolean {
     return list.reset((f) => {
+      change?.(f)
       // With an area the hotels are those of the area, not those around the location.
       f.coordinate = areaId.value !== '' ? '' : location.coordinate.value
       if (areaId.value !== '') f.areaId = areaId.value
@@ -118,11 +119,11 @@ export function useHotelHome() {
 
   function toggleLabel(value: DictItem['dictValue']): void {
     const key = String(value)
-    checkbox.value = checkbox.value.some((v) => String(v) === key)
+    const chosen = checkbox.value.some((v) => String(v) === key)
       ? checkbox.value.filter((v) => String(v) !== key)
       : [...checkbox.value, value]
-    list.filters.value.storeLabels = checkbox.value.join(',')
-    reload()
+    // While the list is loading the tap is not taken: the labels shown stay those of the list.
+    if (reload((f) => (f.storeLabels = chosen.join(',')))) checkbox.value = chosen
   }
 
   function isLabelChosen(value: DictItem['dictValue']): boolean {
