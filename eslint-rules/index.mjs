@@ -3,7 +3,9 @@
  * - `local/no-case-clash`: no two names in one folder that differ only by case, the extension left
  *   aside (`Carousel.vue` beside `carousel.ts`). Case-insensitive file systems cannot hold both, and
  *   the mini-program build, which names its output files by the source name without the extension,
- *   renames one of them, so the component loses its script.
+ *   renames one of them, so the component loses its script. For the same reason a component is not
+ *   written beside a script module of its own name (`topNav.vue` beside `topNav.ts`): both would be
+ *   `topNav.js` there.
  * - `local/layers`: imports of src/ go down the layers, pages → checkout/components → api → utils →
  *   platform, and a folder of src/pages/ does not import another's files (on the mini program each
  *   is a subpackage, which may not require another's modules). Code two areas share lives below
@@ -18,12 +20,20 @@ function stem(name) {
   return dot < 0 ? name : name.slice(0, dot)
 }
 
+/** The name a file builds to on the mini program: a component and a script module both become `<name>.js`. */
+function scriptName(name) {
+  return /\.(vue|ts|js|mjs)$/.test(name) ? name.slice(0, name.lastIndexOf('.')).toLowerCase() : null
+}
+
 const noCaseClash = {
   meta: {
     type: 'problem',
     docs: { description: 'no two names in one folder that differ only by case, the extension left aside' },
     schema: [],
-    messages: { clash: '"{{name}}" and "{{other}}" in {{dir}} differ only by case: rename one (the mini-program build drops one of them)' },
+    messages: {
+      clash: '"{{name}}" and "{{other}}" in {{dir}} differ only by case: rename one (the mini-program build drops one of them)',
+      script: '"{{name}}" and "{{other}}" in {{dir}} build to one script on the mini program: rename the module',
+    },
   },
   create(context) {
     const file = context.filename ?? context.getFilename()
@@ -41,9 +51,17 @@ const noCaseClash = {
         }
         for (const entry of entries) {
           const other = entry.isDirectory() ? entry.name : stem(entry.name)
+          const dirName = path.relative(context.cwd ?? process.cwd(), dir) || '.'
           if (other !== own && other.toLowerCase() === own.toLowerCase()) {
-            const dirName = path.relative(context.cwd ?? process.cwd(), dir) || '.'
             context.report({ node, messageId: 'clash', data: { name, other: entry.name, dir: dirName } })
+          } else if (
+            entry.isFile() &&
+            entry.name !== name &&
+            (name.endsWith('.vue') || entry.name.endsWith('.vue')) &&
+            scriptName(name) !== null &&
+            scriptName(name) === scriptName(entry.name)
+          ) {
+            context.report({ node, messageId: 'script', data: { name, other: entry.name, dir: dirName } })
           }
         }
       },

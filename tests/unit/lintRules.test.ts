@@ -25,13 +25,23 @@ function tree(folder: string, names: string[]): string {
 }
 
 describe('local/no-case-clash', () => {
-  const clash = tree('clash', ['Carousel.vue', 'carousel.ts', 'OssImage.vue', 'ossImage.test.ts', 'Staff.vue', 'staff/'])
-  const fine = tree('fine', ['Carousel.vue', 'carouselDrag.ts', 'index.ts', 'index.scss', 'tabs.ts', 'tabs.test.ts'])
+  const clash = tree('clash', [
+    'Carousel.vue',
+    'carousel.ts',
+    'OssImage.vue',
+    'ossImage.test.ts',
+    'Staff.vue',
+    'staff/',
+    'topNav.vue',
+    'topNav.ts',
+  ])
+  const fine = tree('fine', ['Carousel.vue', 'carouselDrag.ts', 'index.ts', 'index.scss', 'tabs.ts', 'tabs.test.ts', 'Pay.vue', 'Pay.scss'])
   tester.run('no-case-clash', local.rules['no-case-clash'], {
     valid: [
       { code: '', filename: path.join(fine, 'Carousel.vue') },
       { code: '', filename: path.join(fine, 'index.ts') },
       { code: '', filename: path.join(fine, 'tabs.ts') },
+      { code: '', filename: path.join(fine, 'Pay.vue') },
     ],
     invalid: [
       {
@@ -42,6 +52,9 @@ describe('local/no-case-clash', () => {
       { code: '', filename: path.join(clash, 'Carousel.vue'), errors: [{ messageId: 'clash' }] },
       { code: '', filename: path.join(clash, 'ossImage.test.ts'), errors: [{ message: /"OssImage\.vue"/ }] },
       { code: '', filename: path.join(clash, 'Staff.vue'), errors: [{ message: /"staff"/ }] },
+      // A component and a module of one name build to one script.
+      { code: '', filename: path.join(clash, 'topNav.ts'), errors: [{ message: /"topNav\.ts" and "topNav\.vue" .* build to one script/ }] },
+      { code: '', filename: path.join(clash, 'topNav.vue'), errors: [{ messageId: 'script' }] },
     ],
   })
 })

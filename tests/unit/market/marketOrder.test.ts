@@ -159,7 +159,7 @@ describe('amounts', () => {
 })
 
 describe('the personal centre entries', async () => {
-  const { ORDER_ENTRIES, entryBadge } = await import('@/pages/market/individual')
+  const { ORDER_ENTRIES, entryBadge } = await import('@/pages/market/individualEntries')
 
   it('lead to the list on their states, "待评价" counting the completed orders', () => {
     expect(ORDER_ENTRIES.map((e) => [e.title, e.count, e.url])).toEqual([
