@@ -11,7 +11,7 @@ import { sql } from '../db/database'
 import { AppError, ok } from './envelope'
 import { type OrderRow, findOrder } from './orders'
 import { type Rec, parseCents, parseId, parseInteger, text } from './params'
-import { type TicketRow, cancelTicket, channelOfPayType, createTicket, prepayHandle } from './payments'
+import { channelOfPayType, prepayHandle, reissueOrderTicket } from './payments'
 import { pointsOffer } from './points'
 import { bodyOf } from './routing'
 
@@ -78,13 +78,8 @@ export function repayOrder(sb: Sandbox, req: FastifyRequest, kind: '1' | '3') {
       order.order_id,
     )
     if (info.changes !== 1) throw new AppError('订单状态已变化，请刷新后重试')
-    const pending = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").all(
-      order.order_id,
-    ) as TicketRow[]
-    for (const t of pending) cancelTicket(db, t)
-    return createTicket(db, {
-      kind: 'order',
-      refId: order.order_id,
+    return reissueOrderTicket(db, {
+      orderId: order.order_id,
       customerId: customer.customer_user_id,
       amountCents: payCents,
       subject: `${store?.store_name ?? ''} ${order.order_name}`.trim(),

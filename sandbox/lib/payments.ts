@@ -177,6 +177,26 @@ export function payTicket(sb: Sandbox, ticket: TicketRow, channel: PayChannel = 
   })()
 }
 
+/** Pays an unpaid order again: its earlier pending tickets no longer pay, and a new one is issued. */
+export function reissueOrderTicket(
+  db: DB,
+  t: { orderId: number; customerId: number; amountCents: number; subject: string; channel: PayChannel; now: number },
+): string {
+  const pending = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").all(
+    t.orderId,
+  ) as TicketRow[]
+  for (const old of pending) cancelTicket(db, old)
+  return createTicket(db, {
+    kind: 'order',
+    refId: t.orderId,
+    customerId: t.customerId,
+    amountCents: t.amountCents,
+    subject: t.subject,
+    channel: t.channel,
+    now: t.now,
+  })
+}
+
 /** Cancels a pending ticket; the order behind it stays unpaid. */
 export function cancelTicket(db: DB, ticket: TicketRow): void {
   if (ticket.status === 'paid') throw new AppError('该支付单已支付，无法取消')

@@ -25,7 +25,7 @@ import {
 } from '../lib/marketOrders'
 import { type OrderView, findOrder, statusFilter } from '../lib/orders'
 import { type Rec, paging, parseCents, parseId, parseInteger, text } from '../lib/params'
-import { type TicketRow, cancelTicket, channelOfPayType, createTicket, prepayHandle } from '../lib/payments'
+import { channelOfPayType, prepayHandle, reissueOrderTicket } from '../lib/payments'
 import { pointsOffer } from '../lib/points'
 import { bodyOf, idRoute, queryOf } from '../lib/routing'
 
@@ -117,13 +117,8 @@ export function repayMarketOrder(sb: Sandbox, req: FastifyRequest) {
       order.order_id,
     )
     if (info.changes !== 1) throw new AppError('订单状态已变化，请刷新后重试')
-    const pending = sql(db, "SELECT * FROM pay_ticket WHERE kind = 'order' AND ref_id = ? AND status = 'pending'").all(
-      order.order_id,
-    ) as TicketRow[]
-    for (const t of pending) cancelTicket(db, t)
-    return createTicket(db, {
-      kind: 'order',
-      refId: order.order_id,
+    return reissueOrderTicket(db, {
+      orderId: order.order_id,
       customerId: customer.customer_user_id,
       amountCents: payCents,
       subject: `商城订单 ${order.order_name}`,
