@@ -15,9 +15,10 @@
  * - an in-app navigation from the settled home screen (its first store row shown, network idle):
  *   the time from the navigation call until the marker shows;
  * - the blank page's cold load (its row) and heap, interleaved with the two, run by run.
- * Per route it prints the medians: content as a ratio to the blank page's row (less the paging
- * hook's 200 ms before rows apply, on paged lists), navigation in ms, heap as a ratio to the blank
- * page's, KiB and requests; then how many screens are within the budgets (content ≤ 2.0×,
+ * Per route it prints the medians: content as a ratio to the blank page's row, navigation in ms
+ * (both less the paging hook's 200 ms before rows apply, on paged lists: that wait is the app's
+ * own rule, so such lines say "rows +200ms" apart), heap as a ratio to the blank page's, KiB and
+ * requests; then how many screens are within the budgets (content ≤ 2.0×,
  * navigation ≤ 250 ms, heap ≤ 2.0×). Not a test: figures depend on the machine. Results also go
  * to bench/results/screens.json.
  */
@@ -181,13 +182,14 @@ interface Line {
   kib: number
   requests: number
   within: boolean
+  paged: boolean
 }
 
 function summarise(result: RouteResult, screen: Screen): Line {
   const deepMs = median(result.deep.map((l) => l.ms))
   const blankMs = median(result.blank.map((l) => l.ms))
   const content = ratio(deepMs - (screen.paged ? ROW_DELAY : 0), blankMs)
-  const nav = median(result.nav)
+  const nav = median(result.nav) - (screen.paged ? ROW_DELAY : 0)
   const heap = ratio(median(result.deep.map((l) => l.heapBytes)), median(result.blank.map((l) => l.heapBytes)))
   const line: Line = {
     route: result.route,
@@ -197,6 +199,7 @@ function summarise(result: RouteResult, screen: Screen): Line {
     kib: median(result.deep.map((l) => l.wireBytes)) / 1024,
     requests: median(result.deep.map((l) => l.requests)),
     within: false,
+    paged: Boolean(screen.paged),
   }
   line.within = content <= BUDGET.content && nav <= BUDGET.nav && heap <= BUDGET.heap
   return line
@@ -209,7 +212,7 @@ function format(line: Line): string {
     !(line.nav <= BUDGET.nav) && 'nav',
     !(line.heap <= BUDGET.heap) && 'heap',
   ].filter(Boolean)
-  return `${line.route} content ${f(line.content, 2)}x nav ${f(line.nav, 0)}ms heap ${f(line.heap, 2)}x ${f(line.kib, 1)} KiB ${f(line.requests, 0)} req${over.length ? `  (over: ${over.join(', ')})` : ''}`
+  return `${line.route} content ${f(line.content, 2)}x nav ${f(line.nav, 0)}ms heap ${f(line.heap, 2)}x ${f(line.kib, 1)} KiB ${f(line.requests, 0)} req${line.paged ? ` rows +${ROW_DELAY}ms` : ''}${over.length ? `  (over: ${over.join(', ')})` : ''}`
 }
 
 async function tokensOf(origin: string): Promise<Record<Role, Record<string, string>>> {
