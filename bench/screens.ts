@@ -4,6 +4,7 @@
  *   npm run bench:screens
  *   BENCH_RUNS=3 BENCH_ROUTES='staff/|market/index' BENCH_PORT=18630 npm run bench:screens
  *   BENCH_SKIP_BUILD=1 npm run bench:screens      (the builds of the last run, as they are)
+ *   BENCH_PROFILE=1 BENCH_RUNS=1 BENCH_ROUTES='hotel/index' npm run bench:screens   (what each navigation waited for)
  *
  * Builds the production H5 app with the sandbox settings and the blank page (as `bench:h5` does),
  * serves each from a sandbox backend (the app's freshly seeded), and for every route of
@@ -34,6 +35,7 @@ import { startSandbox } from './sandboxProcess'
 import { readRecords, SCREENS, type Records, type Role, type Screen } from './screenRoutes'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5))
+const PROFILE = Boolean(process.env.BENCH_PROFILE)
 const ROUTES = process.env.BENCH_ROUTES ? new RegExp(process.env.BENCH_ROUTES) : null
 const BASE_PORT = Number(process.env.BENCH_PORT || 18630)
 const CONTENT_TIMEOUT = 30_000
@@ -92,6 +94,12 @@ const CONTENT_WATCHER = `(() => {
   }
 })()`
 
+/** In the page before its own scripts: the main thread's long tasks, in `__longTasks`. */
+const LONG_TASKS = `(() => {
+  window.__longTasks = []
+  new PerformanceObserver((list) => { window.__longTasks.push(...list.getEntries()) }).observe({ type: 'longtask', buffered: true })
+})()`
+
 function signInScript(tokens: Record<string, string>): string {
   return `(() => { for (const [k, v] of Object.entries(${JSON.stringify(tokens)})) localStorage.setItem(k, v) })()`
 }
@@ -119,7 +127,7 @@ async function waitContent(page: Page): Promise<number> {
 async function deepLink(browser: Browser, url: string, route: string, marker: string, tokens: Record<string, string>): Promise<Load> {
   const origin = new URL(url).origin
   const watch = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(route)}, ${JSON.stringify(marker)})`
-  const { context, page, cdp } = await openPhone(browser, origin, [signInScript(tokens), watch])
+  const { context, page, cdp } = await openPhone(browser, origin, [signInScript(tokens), watch, ...(PROFILE ? [LONG_TASKS] : [])])
   const types = new Map<string, string>()
   let wireBytes = 0
   let requests = 0
@@ -132,6 +140,7 @@ async function deepLink(browser: Browser, url: string, route: string, marker: st
   try {
     await page.goto(url, { waitUntil: 'load' })
     const ms = await waitContent(page)
+    if (PROFILE && marker !== '.blank-row') process.stdout.write(await profileOf(page, `${route} (deep link)`, 0, ms))
     const heapBytes = await heapAfterGc(cdp)
     await page.waitForLoadState('networkidle')
     return { ms, wireBytes, requests, heapBytes }
@@ -149,7 +158,8 @@ async function navigation(
   tokens: Record<string, string>,
 ): Promise<number> {
   const watchHome = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(HOME)}, ${JSON.stringify(HOME_MARKER)})`
-  const { context, page } = await openPhone(browser, origin, [signInScript(tokens), watchHome])
+  const init = [signInScript(tokens), watchHome, ...(PROFILE ? [LONG_TASKS] : [])]
+  const { context, page } = await openPhone(browser, origin, init)
   try {
     await page.goto(`${origin}/#/${HOME}`, { waitUntil: 'load' })
     await waitContent(page)
@@ -164,10 +174,46 @@ async function navigation(
       },
       { marker, route: route.split('?')[0], to: `/${route}` },
     )
-    return (await waitContent(page)) - start
+    const end = await waitContent(page)
+    if (PROFILE) process.stdout.write(await profileOf(page, route, start, end))
+    return end - start
   } finally {
     await context.close()
   }
+}
+
+/**
+ * BENCH_PROFILE=1: what a navigation waited for, from the call to the marker: each response (start and
+ * end in ms after the call, its size) and each long task of the main thread.
+ */
+async function profileOf(page: Page, route: string, start: number, end: number): Promise<string> {
+  const { resources, tasks } = await page.evaluate(
+    ({ start, end }) => ({
+      resources: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= start - 1 && e.startTime <= end)
+        .map((e) => {
+          const r = e as PerformanceResourceTiming
+          return {
+            name: r.name.replace(location.origin, ''),
+            from: r.startTime - start,
+            to: r.responseEnd - start,
+            size: r.encodedBodySize,
+          }
+        }),
+      tasks: ((globalThis as unknown as { __longTasks?: Array<{ startTime: number; duration: number }> }).__longTasks ?? [])
+        .filter((t) => t.startTime + t.duration >= start && t.startTime <= end)
+        .map((t) => ({ from: t.startTime - start, ms: t.duration })),
+    }),
+    { start, end },
+  )
+  const ms = (v: number) => v.toFixed(0).padStart(5)
+  return [
+    `-- ${route}: navigation ${(end - start).toFixed(0)} ms`,
+    ...resources.map((r) => `${ms(r.from)} ${ms(r.to)}  ${(r.size / 1024).toFixed(1).padStart(5)} KiB  ${r.name}`),
+    ...tasks.map((t) => `${ms(t.from)} task ${t.ms.toFixed(0)} ms`),
+    '',
+  ].join('\n')
 }
 
 function ratio(a: number, b: number): number {
