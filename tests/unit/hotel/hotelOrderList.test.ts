@@ -42,7 +42,7 @@ async function answer(rows: HotelOrder[], total = rows.length) {
 }
 
 describe('the hotel booking list', () => {
-  it.each([{ query: {} }, { query: { status: '3' } }])(
+  it.each([{ query: {} }, { query: { status: '3' } }] as { query: Record<string, string> }[])(
     'asks for every booking, without tabs, dictionary or state filter ($query)',
     async ({ query }) => {
       const screen = openList(query)
