@@ -11,6 +11,7 @@ import { GetDictType } from '@/api/customer'
 import type { Code, DictItem, DictType, Id } from '@/api/types'
 import type { PageEnvelope } from '@/utils/http'
 import { type PageQuery, usePaging } from '@/utils/paging'
+import { useProgressiveList } from '@/utils/progressiveList'
 import { ALL_ORDERS, buildTabs, tabIndexOf, type StatusTab } from './statusTabs'
 
 /** The filter of a list by state; a list without tabs sends none. */
@@ -48,6 +49,9 @@ interface PlainListConfig<R> extends ListConfig<R> {
 
 export type StatusOrderListConfig<R> = TabbedListConfig<R> | PlainListConfig<R>
 
+/** Rows drawn at once when a page arrives on an empty list: more than a screenful of order cards. */
+export const FIRST_ROWS = 5
+
 export function useStatusOrderList<R extends { orderId: Id }>(config: StatusOrderListConfig<R>) {
   const tabbed = config.dictType !== undefined
   const list = usePaging<R, StatusFilter>({
@@ -56,6 +60,8 @@ export function useStatusOrderList<R extends { orderId: Id }>(config: StatusOrde
     load: (query) => (config.load as (query: StatusFilter & PageQuery) => Promise<PageEnvelope<R>>)(query),
     initialTotalCount: config.initialTotalCount,
   })
+  /** The rows as drawn: a first screenful at once, the rest after it is on the screen. */
+  const shownRows = useProgressiveList(list.rows, FIRST_ROWS)
   const statusOptions = ref<DictItem[]>([])
   const tabList = ref<StatusTab[]>([])
   const tabCurrent = ref(0)
@@ -108,7 +114,7 @@ export function useStatusOrderList<R extends { orderId: Id }>(config: StatusOrde
 
   const openOrder = (order: R) => uni.navigateTo({ url: config.detailRoute(order) })
 
-  return { list, statusOptions, tabList, tabCurrent, tabsLocked, chooseTab, openOrder }
+  return { list, shownRows, statusOptions, tabList, tabCurrent, tabsLocked, chooseTab, openOrder }
 }
 
 /** The state of an order list, as the screen draws it. */

@@ -29,6 +29,7 @@ describe('the state tab strip', () => {
     { locked: true, tapped: 1, reported: [1] },
   ])('locked $locked: a tap on tab $tapped reports $reported', async ({ locked, tapped, reported }) => {
     const strip = mount(TabStrip, { props: { tabs: TABS, current: 1, locked } })
+    expect(strip.findAll('.is-disabled').map((tab) => tab.text())).toEqual(locked ? ['全部', '已完成'] : [])
     await labels(strip)[tapped].trigger('click')
     expect((strip.emitted('pick') ?? []).map(([index]) => index)).toEqual(reported)
   })
@@ -40,7 +41,7 @@ describe("the staff lists' tab head", () => {
     { tapped: 2, taken: false, asked: [2] },
     { tapped: 0, taken: true, asked: [] },
   ])('a tap on tab $tapped asks $asked; the marked tab follows only the list', async ({ tapped, taken, asked }) => {
-    const choose = vi.fn(() => taken)
+    const choose = vi.fn((index: number) => index >= 0 && taken)
     const head = mount(StatusTabsHead, { props: { tabs: TABS, current: 0, choose } })
     await labels(head)[tapped].trigger('click')
     expect(choose.mock.calls.map(([index]) => index)).toEqual(asked)

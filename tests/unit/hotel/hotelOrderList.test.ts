@@ -74,6 +74,20 @@ describe('the hotel booking list', () => {
     expect(api.sent(LIST)).toHaveLength(3)
   })
 
+  it('a full page on an empty list draws a screenful at once and the rest after it is on the screen', async () => {
+    const screen = openList()
+    const rows = Array.from({ length: 10 }, (_, i) => booking(i + 1, '1'))
+    await api.answer(LIST, page(rows, 10))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(screen.shownRows.value.map((o) => o.orderId)).toEqual([1, 2, 3, 4, 5])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(screen.shownRows.value).toEqual(rows)
+    // Read again on the next show, the shown rows are replaced in one step.
+    runHook('onShow')
+    await answer(rows.slice(0, 8).reverse(), 8)
+    expect(screen.shownRows.value.map((o) => o.orderId)).toEqual([8, 7, 6, 5, 4, 3, 2, 1])
+  })
+
   it('with no booking at all shows the empty-state view', async () => {
     const screen = openList()
     await answer([], 0)
