@@ -119,6 +119,38 @@ test('the market tab opens the catalogue; the search finds goods by name; a cate
   await expect(screen(page).getByTestId('product-name')).toHaveText('车载出风口香薰')
 })
 
+test('without the categories the market offers to load again, and then shows its goods', async ({ page }) => {
+  let refused = 0
+  await page.route('**/app/customer/listProductCategory*', (route) => {
+    if (refused++ > 0) return route.fallback()
+    return route.fulfill({ status: 500, body: '' })
+  })
+  await open(page, '/pages/market/index')
+  const failed = screen(page).getByTestId('market-failed')
+  await expect(failed).toContainText('商城加载失败')
+  await expect(tiles(page)).toHaveCount(0)
+  await expect(screen(page).locator('.wd-tabs__nav-item')).toHaveCount(0)
+
+  await failed.locator('.wd-button').click()
+  await expect(failed).toBeHidden()
+  await expect(tiles(page)).toHaveCount(6)
+  await expect(screen(page).locator('.wd-tabs__nav-item').first()).toHaveText('全部')
+})
+
+for (const [icon, route] of [
+  ['market-cart', 'pages/market/shoppingCart'],
+  ['market-personal', 'pages/market/individual'],
+] as const) {
+  test(`the market head's ${icon} opens ${route}`, async ({ page, context }) => {
+    await buyer(context)
+    await open(page, '/pages/market/index')
+    await expect(tiles(page)).toHaveCount(6)
+    await screen(page).getByTestId(icon).click()
+    await expect.poll(async () => (await stack(page)).at(-1)).toBe(route)
+    await expect.poll(async () => (await stack(page)).length).toBe(2)
+  })
+}
+
 test('a product with attributes into the cart, bought by express delivery and paid from the balance', async ({ page, context }) => {
   const me = await buyer(context, { balance: 200, address: true })
   await open(page, '/pages/market/productDetails?packageId=1001')

@@ -36,6 +36,12 @@ export function tabIndexOf(tabs: readonly CategoryTab[], value: Id): number {
   return index < 0 ? 0 : index
 }
 
+/** The text of the search field from its input event (uni's `detail`, or the browser field itself). */
+export function inputText(event: unknown): string {
+  const { detail, target } = (event ?? {}) as { detail?: { value?: unknown }; target?: { value?: unknown } | null }
+  return String(detail?.value ?? target?.value ?? '')
+}
+
 export function useMarketHome() {
   const tabs = ref<CategoryTab[]>([])
   const tabCurrent = ref(0)
@@ -91,6 +97,10 @@ export function useMarketHome() {
     if (list.reset((f) => void (f.productCategoryId = tab.value))) tabCurrent.value = index
   }
 
+  function typeKeyword(event: unknown): void {
+    keyword.value = inputText(event)
+  }
+
   /** The search: the catalogue of the current tab whose names hold the keyword. */
   function search(): void {
     list.reset((f) => void (f.packageName = keyword.value.trim()))
@@ -125,6 +135,7 @@ export function useMarketHome() {
     list,
     load,
     pickTab,
+    typeKeyword,
     search,
     clearSearch,
     openProduct,
