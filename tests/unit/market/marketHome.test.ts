@@ -122,12 +122,16 @@ describe('market home', () => {
     expect(inputText(event)).toBe(text)
   })
 
-  it('each applied page gives the tiles new keys, so that their pictures load afresh', async () => {
+  it('each applied page gives the tiles new keys, so that their pictures load afresh, and only then', async () => {
     const home = await loaded()
     const first = home.generation.value
     home.pickTab(1)
     await flush()
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(199)
+    // Answered, but the tiles on show stay as they are until the answer's rows replace them.
+    expect(home.list.rows.value).toHaveLength(2)
+    expect(home.generation.value).toBe(first)
+    await vi.advanceTimersByTimeAsync(1)
     expect(home.generation.value).toBe(first + 1)
     expect(productRoute(1001)).toBe('/pages/market/productDetails?packageId=1001')
   })
