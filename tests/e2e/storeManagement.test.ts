@@ -264,7 +264,7 @@ test.describe('hotel check-in by scanning', () => {
     const page = await context.newPage()
     await open(page, '/pages/staff/orderHotel?status=3')
     const view = screen(page)
-    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
+    await expect(view.locator('[data-testid=state-tab].is-active')).toHaveText('已完成')
     const rows = view.getByTestId('staff-hotel-order-row')
     await expect(rows.first()).toBeVisible()
     await expect(rows.filter({ hasNotText: '已完成' })).toHaveCount(0)

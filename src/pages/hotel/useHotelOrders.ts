@@ -1,51 +1,19 @@
 /**
- * The customer's hotel orders, page by page from page 1 on every show, and their details: the
- * booking, the hotel (once the device's position is known), the check-in QR code while it can be
- * used, navigation, the phone, cancellation, paying an unpaid booking through the shared checkout
+ * The details of a customer's hotel order: the booking, the hotel (once the device's position is
+ * known), the check-in QR code while it can be used, navigation, the phone, cancellation, paying an unpaid booking through the shared checkout
  * (naming the booking, so that no second one is made) and the way to the evaluation.
  */
-import { onLoad, onReachBottom, onShow } from '@dcloudio/uni-app'
+import { onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
-import {
-  GetHotelPaymentRechargeableCard,
-  getHotelOrderInfo,
-  getStoreInfo,
-  hotelCancelOrder,
-  pageHotelListOrder,
-  PreHotelWashPay,
-} from '@/api/hotel'
-import type { HotelOrder, HotelRepayRequest, HotelStore, Id, PageQuery } from '@/api/types'
+import { GetHotelPaymentRechargeableCard, getHotelOrderInfo, getStoreInfo, hotelCancelOrder, PreHotelWashPay } from '@/api/hotel'
+import type { HotelOrder, HotelRepayRequest, HotelStore, Id } from '@/api/types'
 import { useCheckout } from '@/checkout'
 import { getPosition, openLocation } from '@/platform'
 import { storePoint } from '@/utils/location_mixins'
 import { confirmModal } from '@/utils/modal'
-import { usePaging } from '@/utils/paging'
-import { canEvaluate, hotelOrderState, hotelRoutes, listButtons } from './hotelView'
+import { canEvaluate, hotelOrderState, hotelRoutes } from './hotelView'
 import { queryText } from './stayDates'
 import { callHotel } from './useHotelDetails'
-
-export function useHotelOrderList() {
-  const list = usePaging<HotelOrder, Record<string, never>>({
-    filters: {},
-    load: (query: PageQuery) => pageHotelListOrder(query),
-    initialTotalCount: 1,
-  })
-  onShow(() => list.reset())
-  onReachBottom(() => list.next())
-
-  function open(order: HotelOrder): void {
-    uni.navigateTo({ url: hotelRoutes.orderDetails(order.orderId, order.storeId ?? '') })
-  }
-
-  function press(order: HotelOrder, button: ReturnType<typeof listButtons>[number]): void {
-    if (button === 'again') uni.navigateTo({ url: hotelRoutes.details(order.storeId ?? '') })
-    else if (button === 'evaluate') uni.navigateTo({ url: hotelRoutes.evaluate(order.orderId) })
-    // "去使用" (the check-in QR code) and "退款详情" (the cancelled booking) are both in the details.
-    else open(order)
-  }
-
-  return { list, open, press }
-}
 
 export function useHotelOrderDetail() {
   const orderId = ref<Id>('')

@@ -69,9 +69,9 @@ describe('the stay bar of each hotel screen', () => {
     expect(calendars.map((c) => c.attributes('data-title'))).toEqual([title])
     expect(stay[`isshowDatemodal${which}`].value).toBe(false)
 
-    await calendars[0].find('[data-date="2024-04-05"]').trigger('tap')
-    await calendars[0].find('[data-date="2024-04-03"]').trigger('tap')
-    await calendars[0].find('[data-testid="calendar-confirm"]').trigger('tap')
+    await calendars[0].find('[data-date="2024-04-05"]').trigger('click')
+    await calendars[0].find('[data-date="2024-04-03"]').trigger('click')
+    await calendars[0].find('[data-testid="calendar-confirm"]').trigger('click')
     expect(hook).toHaveBeenCalledWith(['2024-04-03', '2024-04-05'])
     expect(wrapper.find('[data-testid="calendar"]').exists()).toBe(false)
     expect(barTexts(wrapper)).toEqual(['入住 04月03日 周三', '2晚', '离店 04月05日 周五'])
@@ -80,7 +80,7 @@ describe('the stay bar of each hotel screen', () => {
   it('the X closes the open calendar and keeps the stay', async () => {
     const { wrapper, hook } = mountBar('home')
     await wrapper.find('[data-testid="stay-out"]').trigger('click')
-    await wrapper.find('[data-testid="calendar-close"]').trigger('tap')
+    await wrapper.find('[data-testid="calendar-close"]').trigger('click')
     expect(wrapper.find('[data-testid="calendar"]').exists()).toBe(false)
     expect(hook).not.toHaveBeenCalled()
     expect(barTexts(wrapper)).toEqual(['入住 03月30日 周六', '离店 03月31日 周日', '共1晚'])
