@@ -81,7 +81,7 @@ describe('the scaled sizes of every screen and component', () => {
 
   it.each(files.filter((file) => scss(file) !== ''))('%s scales each length on its own', (file) => {
     const css = sass.compileString(`@import "src/uni.scss";\n${scss(file)}`, {
-      loadPaths: ['.', dirname(file)],
+      loadPaths: ['.', dirname(file), 'node_modules'],
       silenceDeprecations: ['import'],
     }).css
     const lists = [...css.matchAll(/calc\(\s*-?[\d.]+[a-z%]*\s+-?[\d.]+[a-z%]*[^)]*\)/g)].map((m) => m[0])
