@@ -5,6 +5,7 @@
  */
 import { type ChildProcess, spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
@@ -19,7 +20,9 @@ export const USER_AGENT =
 /** Where the builds go (BENCH_DIR: another place, e.g. to keep a baseline build). */
 export const workDir = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.join(repoDir, '.data', 'bench')
 export const appOut = path.join(workDir, 'app-h5')
-const blankDir = path.join(workDir, 'blank')
+// The blank project's sources stay inside this checkout, so that its build finds this checkout's packages
+// wherever BENCH_DIR puts the output (one source folder per output place, so two benches never share one).
+const blankDir = path.join(repoDir, '.data', `bench-blank-${createHash('sha1').update(workDir).digest('hex').slice(0, 8)}`)
 export const blankOut = path.join(workDir, 'blank-h5')
 const uniBin = createRequire(import.meta.url).resolve('@dcloudio/vite-plugin-uni/bin/uni.js')
 
