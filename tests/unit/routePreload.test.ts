@@ -1,4 +1,4 @@
-/** Deep links: the files of the linked screen start loading from the index page, beside the entry chunk. */
+/** Deep links: the files of the linked screen start loading as the entry chunk starts to run, not after it. */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -34,29 +34,32 @@ function chunk(fileName: string, spec: ChunkSpec): OutputChunk {
   } as unknown as OutputChunk
 }
 
-const asset = (fileName: string, source = ''): OutputAsset => ({ type: 'asset', fileName, source }) as unknown as OutputAsset
+const asset = (fileName: string): OutputAsset => ({ type: 'asset', fileName, source: '' }) as unknown as OutputAsset
 
 const ENTRY = 'assets/index-E1.js'
 /** The entry as Vite leaves it: its file table, then one import with a preload list and one without. */
 const ENTRY_CODE = [
   'function __vite__mapDeps(indexes) {',
   '  if (!__vite__mapDeps.viteFileDeps) {',
-  '    __vite__mapDeps.viteFileDeps = ["assets/pages-shop-cart.C1.js","assets/wd-tabs.T1.js","assets/useParent.P1.js","assets/wd-tabs-T2.css","assets/cart-C2.css"]',
+  '    __vite__mapDeps.viteFileDeps = ["assets/pages-shop-cart.C1.js","assets/wd-tabs.T1.js","assets/useParent.P1.js","assets/wd-tabs-T2.css","assets/cart-C2.css","assets/lists.L1.js","assets/lists-L2.css"]',
   '  }',
   '  return indexes.map((i) => __vite__mapDeps.viteFileDeps[i])',
   '}',
   'const a=()=>t(()=>import("./pages-shop-cart.C1.js"),__vite__mapDeps([0,1,2,3,4])).then(e=>e),',
-  'b=()=>t(()=>import("./pages-shop-about.A1.js"),[]).then(e=>e);',
+  'b=()=>t(()=>import("./pages-shop-about.A1.js"),[]).then(e=>e),',
+  // Two small screens merged into one chunk: each import picks its screen's export.
+  'c=()=>t(()=>import("./lists.L1.js").then(e=>e.a),__vite__mapDeps([5,2,6])).then(e=>e),',
+  'd=()=>t(()=>import("./lists.L1.js").then(function(n){return n.b}),__vite__mapDeps([5,2,6])).then(e=>e);',
 ].join('\n')
 
-/** A home inside the entry; the cart with a component chunk that imports a tiny one; a plain about screen. */
+/** A home inside the entry; the cart with a component chunk that imports a tiny one; a plain about screen; two screens in one chunk. */
 function fixtureBundle(change: (bundle: OutputBundle) => void = () => {}): OutputBundle {
   const bundle: OutputBundle = {
     [ENTRY]: chunk(ENTRY, {
       isEntry: true,
       facade: src('../index.html'),
       modules: [src('main.ts'), src('pages/index/index.vue'), src('pages/index/index.vue?vue&type=style&index=0&lang.scss')],
-      dynamicImports: ['assets/pages-shop-cart.C1.js', 'assets/pages-shop-about.A1.js'],
+      dynamicImports: ['assets/pages-shop-cart.C1.js', 'assets/pages-shop-about.A1.js', 'assets/lists.L1.js'],
       css: ['assets/index-E2.css'],
       code: ENTRY_CODE,
     }),
@@ -72,13 +75,15 @@ function fixtureBundle(change: (bundle: OutputBundle) => void = () => {}): Outpu
     }),
     'assets/useParent.P1.js': chunk('assets/useParent.P1.js', { imports: [ENTRY] }),
     'assets/pages-shop-about.A1.js': chunk('assets/pages-shop-about.A1.js', { facade: src('pages/shop/about.vue'), imports: [ENTRY] }),
+    'assets/lists.L1.js': chunk('assets/lists.L1.js', {
+      modules: [src('pages/shop/list.vue'), src('pages/shop/list.vue?vue&type=style&index=0&lang.scss'), src('pages/shop/saved.vue')],
+      imports: [ENTRY, 'assets/useParent.P1.js'],
+      css: ['assets/lists-L2.css'],
+    }),
+    'assets/lists-L2.css': asset('assets/lists-L2.css'),
     'assets/cart-C2.css': asset('assets/cart-C2.css'),
     'assets/wd-tabs-T2.css': asset('assets/wd-tabs-T2.css'),
     'assets/index-E2.css': asset('assets/index-E2.css'),
-    'index.html': asset(
-      'index.html',
-      '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <script type="module" crossorigin src="/assets/index-E1.js"></script>\n  </head>\n  <body></body>\n</html>\n',
-    ),
   }
   change(bundle)
   return bundle
@@ -90,45 +95,38 @@ function writeProject(mode = 'hash'): void {
     src('pages.json'),
     JSON.stringify({
       pages: [{ path: 'pages/index/index' }],
-      subPackages: [{ root: 'pages/shop', pages: [{ path: 'cart' }, { path: 'about' }] }],
+      subPackages: [{ root: 'pages/shop', pages: [{ path: 'cart' }, { path: 'about' }, { path: 'list' }, { path: 'saved' }] }],
     }),
   )
   // The manifest as uni reads it: comments allowed.
   writeFileSync(src('manifest.json'), `{\n  // web\n  "h5": { "router": { "mode": "${mode}", "base": "/" } }\n}\n`)
 }
 
-/** Runs the plugin's bundle step on `bundle`: the files it adds and the index page it leaves. */
-async function build(bundle: OutputBundle): Promise<{ files: Record<string, string>; html: string }> {
+/** Runs the plugin's bundle step on `bundle`: the entry's code it leaves. */
+async function build(bundle: OutputBundle): Promise<string> {
   const plugin = routePreload(inputDir)
   ;(plugin.configResolved as unknown as (config: { base: string }) => void)({ base: '/' })
   const hook = plugin.generateBundle as unknown as { handler: (this: unknown, options: unknown, bundle: OutputBundle) => Promise<void> }
-  const files: Record<string, string> = {}
-  const context = { emitFile: (file: { fileName: string; source: string }) => (files[file.fileName] = file.source) }
-  await hook.handler.call(context, {}, bundle)
-  return { files, html: String((bundle['index.html'] as OutputAsset).source) }
+  await hook.handler.call({}, {}, bundle)
+  return (bundle[ENTRY] as OutputChunk).code
 }
 
 interface Link {
   rel: string
   href: string
   as?: string
-  crossOrigin?: string | null
+  crossOrigin?: string
 }
 
-/** Loads the index page's scripts as a browser would, up to the entry: what they fetch and the links they add. */
-function openPage(built: { files: Record<string, string>; html: string }, hash: string, modulepreload = true) {
-  const fetched: string[] = []
+/** Runs the entry's code as the page at `hash` would, up to its first call: the links it adds. */
+function openPage(entryCode: string, hash: string, modulepreload = true): Link[] {
   const links: Link[] = []
-  const runScript = (src: string) => {
-    fetched.push(src)
-    const source = built.files[src.replace(/^\//, '')]
-    if (source === undefined) throw new Error(`404 ${src}`)
-    vm.runInContext(source, context)
-  }
   const document = {
     head: {
       appendChild: ({ rel, href, as, crossOrigin }: Link) =>
-        links.push(Object.fromEntries(Object.entries({ rel, as, href, crossOrigin }).filter(([, value]) => value !== undefined)) as Link),
+        links.push(
+          Object.fromEntries(Object.entries({ rel, as, href, crossOrigin }).filter(([, value]) => value !== undefined)) as unknown as Link,
+        ),
     },
     createElement: (tag: string) => {
       expect(tag).toBe('link')
@@ -136,18 +134,9 @@ function openPage(built: { files: Record<string, string>; html: string }, hash: 
         relList: modulepreload ? { supports: (rel: string) => ['modulepreload', 'preload', 'stylesheet'].includes(rel) } : undefined,
       }
     },
-    // A parser-blocking script written by a parser-blocking script runs before the parser goes on.
-    write: (markup: string) => {
-      const written = /^<script src="([^"]+)"><\/script>$/.exec(markup)
-      if (!written) throw new Error(`unexpected markup ${markup}`)
-      runScript(written[1])
-    },
   }
-  const context = vm.createContext({ document, location: { hash } })
-  const first = /<head>\s*<script src="([^"]+)"><\/script>/.exec(built.html)
-  if (!first) throw new Error('the index page does not start with a script')
-  runScript(first[1])
-  return { fetched: fetched.slice(1), links }
+  vm.runInContext(entryCode, vm.createContext({ document, location: { hash } }))
+  return links
 }
 
 const CART_LINKS: Link[] = [
@@ -158,74 +147,54 @@ const CART_LINKS: Link[] = [
   { rel: 'preload', as: 'style', href: '/assets/cart-C2.css' },
 ]
 
+const LIST_LINKS: Link[] = [
+  { rel: 'modulepreload', href: '/assets/lists.L1.js', crossOrigin: '' },
+  { rel: 'modulepreload', href: '/assets/useParent.P1.js', crossOrigin: '' },
+  { rel: 'preload', as: 'style', href: '/assets/lists-L2.css' },
+]
+
 describe('route preloads', () => {
   beforeAll(() => writeProject())
   afterAll(() => rmSync(inputDir, { recursive: true, force: true }))
 
-  it('puts its first script at the top of the head, before the entry', async () => {
-    const { html, files } = await build(fixtureBundle())
-    expect(html).toMatch(
-      /^<!doctype html>\n<html>\n {2}<head>\n {4}<script src="\/assets\/routePreload\.[\w-]{8}\.js"><\/script>\n {4}<meta charset/,
+  it('go first in the entry chunk, and its source map moves down by the one line', async () => {
+    const bundle = fixtureBundle((b) => ((b[ENTRY] as OutputChunk).map = { mappings: 'AAAA,EAAE;AACA' } as OutputChunk['map']))
+    const code = await build(bundle)
+    expect(code.split('\n')[0]).toMatch(
+      /^!function\(\)\{var m=\{"pages\/shop\/cart":\[0,1,2,3,4\],"pages\/shop\/about":"assets\/pages-shop-about\.A1\.js",/,
     )
-    expect(html.indexOf('routePreload')).toBeLessThan(html.indexOf('/assets/index-E1.js'))
-    expect(Object.keys(files).sort()).toEqual([
-      expect.stringMatching(/^assets\/routeFiles\.[\w-]{8}\.js$/),
-      expect.stringMatching(/^assets\/routePreload\.[\w-]{8}\.js$/),
-    ])
+    expect(code.split('\n').slice(1).join('\n')).toBe(ENTRY_CODE)
+    expect((bundle[ENTRY] as OutputChunk).map!.mappings).toBe(';AAAA,EAAE;AACA')
   })
 
-  it.each<[string, string, boolean, Link[] | 'no map']>([
+  it.each<[string, string, boolean, Link[]]>([
     ['a deep link to a screen', '#/pages/shop/cart', true, CART_LINKS],
     ['a deep link with a query', '#/pages/shop/cart?id=12&from=%2Fpages%2Fshop%2Fabout', true, CART_LINKS],
+    ['a screen merged into a chunk with another', '#/pages/shop/saved?tab=2', true, LIST_LINKS],
+    ['the other screen of that chunk', '#/pages/shop/list', true, LIST_LINKS],
     [
       'a screen whose import preloads nothing else',
       '#/pages/shop/about',
       true,
       [{ rel: 'modulepreload', href: '/assets/pages-shop-about.A1.js', crossOrigin: '' }],
     ],
-    ['the bare address', '', true, 'no map'],
-    ['the root route', '#/', true, 'no map'],
-    ['the home screen, built into the entry', '#/pages/index/index?from=share', true, 'no map'],
+    ['the bare address', '', true, []],
+    ['the root route', '#/', true, []],
+    ['the home screen, built into the entry', '#/pages/index/index?from=share', true, []],
     ['an unknown route', '#/pages/shop/gone', true, []],
     ['the 404 route', '#/404', true, []],
-    ['a name of every object', '#/constructor', true, []],
-    ['a name of every object, again', '#/__proto__', true, []],
-    ['a browser without modulepreload', '#/pages/shop/cart', false, 'no map'],
-  ])('%s (%s): the links before the entry runs', async (_case, hash, modulepreload, expected) => {
-    const page = openPage(await build(fixtureBundle()), hash, modulepreload)
-    if (expected === 'no map') {
-      expect(page.fetched).toEqual([])
-      expect(page.links).toEqual([])
-    } else {
-      expect(page.fetched).toEqual([expect.stringMatching(/^\/assets\/routeFiles\.[\w-]{8}\.js$/)])
-      expect(page.links).toEqual(expected)
-    }
-  })
-
-  it('names its files by their content', async () => {
-    const first = await build(fixtureBundle())
-    const same = await build(fixtureBundle())
-    const other = await build(
-      fixtureBundle((bundle) => {
-        ;(bundle['assets/pages-shop-cart.C1.js'] as unknown as { viteMetadata: { importedCss: Set<string> } }).viteMetadata.importedCss.add(
-          'assets/cart-C3.css',
-        )
-        bundle['assets/cart-C3.css'] = asset('assets/cart-C3.css')
-        ;(bundle[ENTRY] as OutputChunk).code = ENTRY_CODE.replace(
-          '"assets/cart-C2.css"]',
-          '"assets/cart-C2.css","assets/cart-C3.css"]',
-        ).replace('[0,1,2,3,4]', '[0,1,2,3,4,5]')
-      }),
-    )
-    expect(Object.keys(same.files)).toEqual(Object.keys(first.files))
-    expect(Object.keys(other.files).filter((name) => name in first.files)).toEqual([])
+    ['a name every object has', '#/constructor', true, []],
+    ['another name every object has', '#/__proto__', true, []],
+    ['a browser without modulepreload', '#/pages/shop/cart', false, []],
+  ])('%s (%s): the links added before the rest of the entry runs', async (_case, hash, modulepreload, expected) => {
+    expect(openPage(await build(fixtureBundle()), hash, modulepreload)).toEqual(expected)
   })
 
   it.each<[string, (bundle: OutputBundle) => void, RegExp]>([
-    ['a screen without a chunk', (bundle) => delete bundle['assets/pages-shop-about.A1.js'], /no chunk of its own for pages\/shop\/about/],
+    ['a screen in no chunk', (bundle) => delete bundle['assets/pages-shop-about.A1.js'], /no chunk holds pages\/shop\/about/],
     [
       'a screen the entry does not import lazily',
-      (bundle) => ((bundle[ENTRY] as OutputChunk).dynamicImports = ['assets/pages-shop-cart.C1.js']),
+      (bundle) => ((bundle[ENTRY] as OutputChunk).dynamicImports = ['assets/pages-shop-cart.C1.js', 'assets/lists.L1.js']),
       /pages-shop-about\.A1\.js \(pages\/shop\/about\) is not imported lazily/,
     ],
     [
@@ -238,25 +207,20 @@ describe('route preloads', () => {
       /the import of assets\/pages-shop-about\.A1\.js \(pages\/shop\/about\) was not found/,
     ],
     [
-      "a preload list other than Vite's",
-      (bundle) => ((bundle[ENTRY] as OutputChunk).code = ENTRY_CODE.replace('[0,1,2,3,4]', '[0,1,3,4]')),
-      /the files of pages\/shop\/cart differ from Vite's preload list/,
+      'a preload list naming a file outside the table',
+      (bundle) => ((bundle[ENTRY] as OutputChunk).code = ENTRY_CODE.replace('[0,1,2,3,4]', '[0,1,2,3,9]')),
+      /names preload 9, outside its file table/,
     ],
     [
-      'chunks without the style sheets they import',
-      (bundle) => delete (bundle['assets/wd-tabs.T1.js'] as unknown as { viteMetadata?: unknown }).viteMetadata,
-      /assets\/wd-tabs\.T1\.js carries no viteMetadata\.importedCss/,
+      'preload lists without their table',
+      (bundle) => ((bundle[ENTRY] as OutputChunk).code = ENTRY_CODE.replace('__vite__mapDeps.viteFileDeps =', '__vite__mapDeps.files =')),
+      /uses __vite__mapDeps without its file table/,
     ],
-    [
-      'an import of a file not in the bundle',
-      (bundle) => delete bundle['assets/useParent.P1.js'],
-      /imports assets\/useParent\.P1\.js, which is not in the bundle/,
-    ],
-  ])('stops the build on %s', async (_case, change, message) => {
+  ])('stop the build on %s', async (_case, change, message) => {
     await expect(build(fixtureBundle(change))).rejects.toThrow(message)
   })
 
-  it('stops the build under a router that does not keep the route in the hash', async () => {
+  it('stop the build under a router that does not keep the route in the hash', async () => {
     writeProject('history')
     try {
       await expect(build(fixtureBundle())).rejects.toThrow(/hash routes only; the H5 router mode is "history"/)
