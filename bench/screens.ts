@@ -31,7 +31,20 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
 import { chromiumPath } from '../tests/e2e/support/chromium'
 import { demo } from '../tests/e2e/support/sandbox'
-import { appOut, blankOut, buildApp, buildBlank, CPU_THROTTLE, heapAfterGc, median, openPhone, stop, VIEWPORT, workDir } from './h5Pages'
+import {
+  appOut,
+  blankOut,
+  buildApp,
+  buildBlank,
+  CPU_THROTTLE,
+  heapAfterGc,
+  LATENCY,
+  median,
+  openPhone,
+  stop,
+  VIEWPORT,
+  workDir,
+} from './h5Pages'
 import { startSandbox } from './sandboxProcess'
 import { readRecords, SCREENS, type Records, type Role, type Screen } from './screenRoutes'
 
@@ -425,7 +438,7 @@ async function main(): Promise<void> {
     const within = lines.filter((l) => l.within).length
     const blankRow = median([...results.values()].flatMap((r) => r.blank.map((l) => l.ms)))
     const blankHeap = median([...results.values()].flatMap((r) => r.blank.map((l) => l.heapBytes)))
-    const head = `Screens vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off; blank row ${blankRow.toFixed(0)} ms, heap ${(blankHeap / 1024 / 1024).toFixed(2)} MiB`
+    const head = `Screens vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off${LATENCY ? `, ${LATENCY} ms latency` : ''}; blank row ${blankRow.toFixed(0)} ms, heap ${(blankHeap / 1024 / 1024).toFixed(2)} MiB`
     const table = [head, ...lines.map(format), `${within}/${lines.length} screens within budget`].join('\n')
     process.stdout.write(`\n${table}\n`)
     if (AB_DIR) process.stdout.write(`\n${abTable(screens, results)}\n`)

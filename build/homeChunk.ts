@@ -6,7 +6,7 @@
  * screens keep their own lazy chunks; what they share with the home they now find already loaded.
  */
 import type { Plugin } from 'vite'
-import type { GetModuleInfo, ManualChunksOption } from 'rollup'
+import type { GetModuleInfo, ManualChunkMeta, ManualChunksOption } from 'rollup'
 import { reachable } from './reachable'
 
 const HOME_RE = /[\\/]pages[\\/]index[\\/]index\.vue$/
@@ -16,10 +16,13 @@ export function staticClosure(roots: string[], getModuleInfo: GetModuleInfo): Se
   return reachable(roots, (id) => getModuleInfo(id)?.importedIds ?? [])
 }
 
-/** `manualChunks` putting the entry's and the home page's static closures into one chunk named `name`. */
-export function launchChunk(name: string): ManualChunksOption {
+/**
+ * `manualChunks` putting the entry's and the home page's static closures into one chunk named `name`;
+ * `members()` lists them once the chunks are assigned.
+ */
+export function launchChunk(name: string): ManualChunksOption & { members(): Set<string> | undefined } {
   let members: Set<string> | undefined
-  return (id, { getModuleIds, getModuleInfo }) => {
+  const assign = (id: string, { getModuleIds, getModuleInfo }: ManualChunkMeta) => {
     if (!members) {
       const ids = [...getModuleIds()]
       const entries = ids.filter((m) => getModuleInfo(m)?.isEntry)
@@ -28,15 +31,42 @@ export function launchChunk(name: string): ManualChunksOption {
     }
     return members.has(id) ? name : undefined
   }
+  return Object.assign(assign, { members: () => members })
+}
+
+/**
+ * Chunks below this size (bytes, before compression) that only define things are merged into a
+ * chunk loaded under like conditions (Rollup's `output.experimentalMinChunkSize`): a screen then
+ * needs fewer responses for the framework's, wot's and the app's small shared modules.
+ */
+export const MIN_CHUNK_SIZE = 4096
+
+/** Modules of the entry chunk that are not of the launch screen: what chunk merging moved into it. */
+export function intoEntry(entryModules: string[], members: Set<string>): string[] {
+  return entryModules.filter((id) => !members.has(id))
 }
 
 export function homeChunk(): Plugin {
+  const chunk = launchChunk('index')
   return {
     name: 'zorvi:home-chunk',
     apply: 'build',
     config() {
       if (process.env.UNI_PLATFORM !== 'h5') return
-      return { build: { rollupOptions: { output: { manualChunks: launchChunk('index') } } } }
+      return { build: { rollupOptions: { output: { manualChunks: chunk, experimentalMinChunkSize: MIN_CHUNK_SIZE } } } }
+    },
+    generateBundle(_options, bundle) {
+      if (process.env.UNI_PLATFORM !== 'h5') return
+      const members = chunk.members()
+      const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry)
+      if (!members || !entry || entry.type !== 'chunk') return
+      const moved = intoEntry(entry.moduleIds, members)
+      if (moved.length) {
+        const message = `the entry chunk holds modules the home screen does not import (chunk merging?): ${moved.slice(0, 5).join(', ')}`
+        // uni's command line shows no more than "Build failed" for an error thrown here.
+        console.error(message)
+        this.error(message)
+      }
     },
   }
 }

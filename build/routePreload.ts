@@ -107,6 +107,18 @@ export function preloadStatement(base: string, table: Record<string, number[] | 
   ].join('')
 }
 
+/** The chunks holding the screens (each once), read back from the statement at the top of a built entry chunk. */
+export function preloadedScreenChunks(entryCode: string): string[] {
+  const table = /^!function\(\)\{var m=(\{[^}]*\}),r=/.exec(entryCode)
+  if (!table) return []
+  const files = /__vite__mapDeps\.viteFileDeps\s*=\s*(\[[^\]]*\])/.exec(entryCode)
+  const fileDeps = files ? (JSON.parse(files[1]) as string[]) : []
+  const own = Object.values(JSON.parse(table[1]) as Record<string, number[] | string>).map((d) =>
+    typeof d === 'string' ? d : fileDeps[d[0]],
+  )
+  return [...new Set(own)]
+}
+
 /** The router mode of the H5 manifest (uni's default: hash). */
 export function routerMode(manifest: { h5?: { router?: { mode?: string } } }): string {
   return manifest.h5?.router?.mode ?? 'hash'

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ManualChunkMeta } from 'rollup'
 import { mount } from '@vue/test-utils'
-import { launchChunk } from '../../build/homeChunk'
+import { intoEntry, launchChunk } from '../../build/homeChunk'
 import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconGlyphs'
 import { withAppCalls } from '../../build/lightRuntime'
 import { entryFiles, screenChunks, separateHomeChunk } from '../../build/sizeBudget'
@@ -40,6 +40,22 @@ describe('the launch chunk', () => {
     const assign = launchChunk('index') as (id: string, meta: ManualChunkMeta) => string | undefined
     return Object.fromEntries(Object.keys(modules).map((id) => [id, assign(id, meta) ?? undefined]))
   }
+
+  it('tells the modules that chunk merging moved into the entry chunk', () => {
+    const chunk = launchChunk('index')
+    expect(chunk.members()).toBeUndefined()
+    const meta = {
+      getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+      getModuleInfo: (id: string) => graph[id],
+    } as unknown as ManualChunkMeta
+    ;(chunk as (id: string, meta: ManualChunkMeta) => string | undefined)('vue', meta)
+    const members = chunk.members()!
+    expect(intoEntry(['/repo/src/main.ts', 'vue', '/repo/src/pages/index/index.vue'], members)).toEqual([])
+    expect(intoEntry(['/repo/src/main.ts', '/repo/src/components/Avatar.vue', 'vue', '/repo/src/utils/zxing.ts'], members)).toEqual([
+      '/repo/src/components/Avatar.vue',
+      '/repo/src/utils/zxing.ts',
+    ])
+  })
 
   it("holds the entry and the home screen with their static imports, and no other screen's modules nor lazy ones", () => {
     const inLaunch = Object.entries(chunkOf())

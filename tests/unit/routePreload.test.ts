@@ -5,7 +5,7 @@ import path from 'node:path'
 import vm from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup'
-import { routePreload } from '../../build/routePreload'
+import { preloadedScreenChunks, routePreload } from '../../build/routePreload'
 
 const inputDir = mkdtempSync(path.join(os.tmpdir(), 'route-preload-'))
 const src = (file: string) => path.join(inputDir, file)
@@ -165,6 +165,15 @@ describe('route preloads', () => {
     )
     expect(code.split('\n').slice(1).join('\n')).toBe(ENTRY_CODE)
     expect((bundle[ENTRY] as OutputChunk).map!.mappings).toBe(';AAAA,EAAE;AACA')
+  })
+
+  it('name the chunk of every screen, each once, for the size check', async () => {
+    expect(preloadedScreenChunks(await build(fixtureBundle()))).toEqual([
+      'assets/pages-shop-cart.C1.js',
+      'assets/pages-shop-about.A1.js',
+      'assets/lists.L1.js',
+    ])
+    expect(preloadedScreenChunks(ENTRY_CODE)).toEqual([])
   })
 
   it.each<[string, string, boolean, Link[]]>([
