@@ -212,7 +212,7 @@ async function profileOf(page: Page, route: string, start: number, end: number):
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= start - 1 && e.startTime <= end)
         .map((e) => {
-          // Typed by hand: the bench compiles without the DOM library.
+          // Typed by hand: the sandbox's compiler settings know no DOM.
           const r = e as unknown as { name: string; startTime: number; responseEnd: number; encodedBodySize: number }
           return {
             name: r.name.replace((globalThis as unknown as { location: { origin: string } }).location.origin, ''),

@@ -7,7 +7,7 @@
  * const support = useLocation(stores.handleQuery, { showLocation: false })
  * ```
  */
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { ListStore } from '@/api/customer'
 import type { Store, StoreListQuery } from '@/api/types'
 
@@ -39,7 +39,9 @@ export interface StoreQuery {
  * slow answer for an earlier place or filter never replaces a newer list.
  */
 export function useStoreQuery(query: () => StoreListQuery): StoreQuery {
-  const storeList = ref<StoreRow[]>([])
+  // Rows are replaced whole on every answer, never changed in place: the records stay plain objects,
+  // so drawing a row reads them without tracking each field.
+  const storeList = shallowRef<StoreRow[]>([])
   const answered = ref(false)
   let latest = 0
 

@@ -1,10 +1,13 @@
 /**
  * Exact money arithmetic (decimal.js) for the sums the app makes itself: cart totals, amounts offered
- * for payment. Amounts are yuan as the backend sends them, as numbers or as text.
+ * for payment. Amounts are yuan as the backend sends them, as numbers or as text. Showing and
+ * comparing amounts needs no arithmetic: `./moneyText` does it without decimal.js, and screens that
+ * make no sums import that module alone.
  */
 import Decimal from 'decimal.js'
+import type { MoneyValue } from './moneyText'
 
-export type MoneyValue = number | string | null | undefined
+export { toMoneyText, compareMoney, type MoneyValue } from './moneyText'
 
 /** An amount as a Decimal; nothing, empty text or text that is no number count as 0. */
 export function toDecimal(value: MoneyValue): Decimal {
@@ -31,9 +34,4 @@ export function mulMoney(price: MoneyValue, count: MoneyValue): number {
 /** a − b, exactly (an amount after a deduction). */
 export function subMoney(a: MoneyValue, b: MoneyValue): number {
   return toDecimal(a).minus(toDecimal(b)).toNumber()
-}
-
-/** An amount as text with two decimals, rounded half up (a sum to show). */
-export function toMoneyText(value: MoneyValue): string {
-  return toDecimal(value).toFixed(2, Decimal.ROUND_HALF_UP)
 }

@@ -108,16 +108,14 @@ export function usePaging<R, F extends Params>(options: PagingOptions<R, F>): Pa
       (reply) => {
         endPullDown()
         setTimeout(() => {
-          if (resetting) {
-            rows.value = []
-            totalCount.value = 0
-            totalPage.value = 0
-          }
+          // A reset's rows replace the shown ones in one assignment (emptied and appended at once),
+          // so that whoever watches the rows sees a replacement, not an empty list first.
+          const earlier = resetting ? [] : rows.value
           pageNum.value = page
           const total = totalOf(reply.total)
           totalCount.value = total
           totalPage.value = Math.ceil(total / pageSize)
-          rows.value = rows.value.concat(Array.isArray(reply.rows) ? reply.rows : [])
+          rows.value = earlier.concat(Array.isArray(reply.rows) ? reply.rows : [])
           loading.value = false
         }, APPLY_DELAY)
       },

@@ -64,7 +64,7 @@ test('an expired login on a protected screen leads through the password login ba
   // The login screen is replaced by a new instance of the screen that asked: it is on the stack twice.
   await expect.poll(() => stack(page)).toEqual(['pages/user/order', 'pages/user/order'])
   const orders = screen(page)
-  await expect(orders.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
+  await expect(orders.locator('[data-testid=state-tab].is-active')).toHaveText('已完成')
   await expect(orders.getByTestId('order-row').first()).toBeVisible()
   await expect(orders.getByTestId('order-row').filter({ hasNotText: '已完成' })).toHaveCount(0)
   await expect.poll(() => storageKey(page, 'token')).not.toBe('')

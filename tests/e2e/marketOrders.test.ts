@@ -47,8 +47,8 @@ test('an express order followed to its receipt and rated with two pictures', asy
   const shipped = orders.find((o) => o.orderStatus === '2' && o.deliveryMethod === '2')!
   await open(page, '/pages/market/order')
   const list = screen(page)
-  await expect(list.locator('.wd-tabs__nav-item')).toHaveText(['全部', '待付款', '待发货', '待收货', '已完成', '退换货'])
-  await expect(list.locator('.wd-tabs__nav-item.is-active')).toHaveText('全部')
+  await expect(list.locator('[data-testid=state-tab]')).toHaveText(['全部', '待付款', '待发货', '待收货', '已完成', '退换货'])
+  await expect(list.locator('[data-testid=state-tab].is-active')).toHaveText('全部')
 
   // A shipped express order offers its logistics, a return and the receipt; its lines and amounts show.
   const card = row(page, shipped.orderId)
@@ -127,7 +127,7 @@ test('a pick-up order shows its QR code; a return is asked for and shown under i
   const { orders } = await customerWithOrders(sandbox, context)
   const pickUp = orders.find((o) => o.orderStatus === '2' && o.deliveryMethod === '3')!
   await open(page, '/pages/market/order?status=2')
-  await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('待收货')
+  await expect(screen(page).locator('[data-testid=state-tab].is-active')).toHaveText('待收货')
   const card = row(page, pickUp.orderId)
   await expect(card.getByTestId('market-order-logistics')).toHaveCount(0)
   await card.click()
@@ -147,7 +147,7 @@ test('a pick-up order shows its QR code; a return is asked for and shown under i
   // A fresh tab: a route change by the address bar alone would leave the screen stack as it was.
   const returns = await context.newPage()
   await open(returns, '/pages/market/order?status=4')
-  await expect(screen(returns).locator('.wd-tabs__nav-item.is-active')).toHaveText('退换货')
+  await expect(screen(returns).locator('[data-testid=state-tab].is-active')).toHaveText('退换货')
   await expect(row(returns, pickUp.orderId).getByTestId('market-order-state')).toHaveText('退货退款中...')
 })
 
@@ -292,7 +292,7 @@ test('the personal centre counts the market orders by state and leads into the l
   await expect(centre.getByTestId('individual-avatar').locator('img')).toHaveAttribute('src', /user_avatar\.png$/)
   await centre.getByTestId('individual-entry-completedCount').click()
   await expect.poll(() => stack(page)).toEqual(['pages/market/individual', 'pages/market/order'])
-  await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
+  await expect(screen(page).locator('[data-testid=state-tab].is-active')).toHaveText('已完成')
   await expect(screen(page).getByTestId('market-order-row')).toHaveCount(orders.filter((o) => o.orderStatus === '3').length)
 })
 

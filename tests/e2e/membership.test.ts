@@ -40,7 +40,7 @@ test("a member sees the VIP line and the four benefits; the agreement opens the 
   await expect(vip.getByText('VIP会员，洗车更省钱，还有积分赚！')).toBeVisible()
   await expect(vip.getByTestId('vip-benefit').locator('.benefit__title')).toHaveText(BENEFITS)
   await expect(vip.getByTestId('vip-benefit').first()).toContainText('成为VIP会员，洗车可抵扣，还可获得积分返还权益，省钱又赚积分。')
-  await expect(vip.getByTestId('vip-benefit').locator('image, uni-image').first()).toBeVisible()
+  await expect(vip.getByTestId('vip-benefit').locator('img, uni-image').first()).toBeVisible()
 
   // The agreement page is the sandbox's own web-root page.
   const popup = context.waitForEvent('page')

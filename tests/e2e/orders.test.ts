@@ -40,7 +40,7 @@ async function signedIn(context: BrowserContext): Promise<void> {
 }
 
 function activeTab(page: Page) {
-  return screen(page).locator('.wd-tabs__nav-item.is-active')
+  return screen(page).locator('[data-testid=state-tab].is-active')
 }
 
 test('status=3 opens the list on "已完成" with only completed orders', async ({ page, context }) => {
@@ -49,7 +49,7 @@ test('status=3 opens the list on "已完成" with only completed orders', async 
   expect(completed.length).toBeGreaterThan(0)
   await open(page, '/pages/user/order?status=3')
   const list = screen(page)
-  await expect(list.locator('.wd-tabs__nav-item')).toHaveText(['全部', '待支付', '排队中', '服务中', '已完成', '已取消'])
+  await expect(list.locator('[data-testid=state-tab]')).toHaveText(['全部', '待支付', '排队中', '服务中', '已完成', '已取消'])
   await expect(activeTab(page)).toHaveText('已完成')
   await expect(list.getByTestId('order-row')).toHaveCount(completed.length)
   await expect(list.getByTestId('order-row').filter({ hasNotText: '已完成' })).toHaveCount(0)
@@ -84,11 +84,11 @@ test('a tab tapped while a page loads changes neither the highlight, the filter 
   })
 
   await sb.fault({ path: '/app/customer/pageListOrder', type: 'delay', ms: 2500, times: 1 })
-  await list.locator('.wd-tabs__nav-item', { hasText: '排队中' }).click()
+  await list.locator('[data-testid=state-tab]', { hasText: '排队中' }).click()
   await expect(toast(page)).toContainText('加载中...')
   await expect(activeTab(page)).toHaveText('排队中')
   // The loading mask swallows real taps; a tap that reaches the tab anyway is ignored as well.
-  const cancelled = list.locator('.wd-tabs__nav-item', { hasText: '已取消' })
+  const cancelled = list.locator('[data-testid=state-tab]', { hasText: '已取消' })
   await expect(cancelled).toHaveClass(/is-disabled/)
   await cancelled.dispatchEvent('click')
   await expect(activeTab(page)).toHaveText('排队中')

@@ -378,7 +378,7 @@ test.describe('wash order list', () => {
     const page = await context.newPage()
     await open(page, '/pages/staff/order?status=1')
     const view = screen(page)
-    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('排队中')
+    await expect(view.locator('[data-testid=state-tab].is-active')).toHaveText('排队中')
     const rows = view.getByTestId('staff-order-row')
     await expect(rows.first()).toBeVisible()
     // Washes read "排队中"; paid goods their own state.
@@ -389,7 +389,7 @@ test.describe('wash order list', () => {
     const total = (await sb.ok('GET', '/app/employee/pageListOrder', { token, query: { orderStatus: -1, pageNum: 1, pageSize: 10 } }))
       .total!
     expect(total).toBeGreaterThan(10)
-    await view.locator('.wd-tabs__nav-item').filter({ hasText: '全部' }).click()
+    await view.locator('[data-testid=state-tab]').filter({ hasText: '全部' }).click()
     await expect(rows).toHaveCount(10)
     await view.getByText('加载更多').click()
     await expect(rows).toHaveCount(Math.min(total, 20))
@@ -413,12 +413,12 @@ test.describe('wash order list', () => {
     const view = screen(page)
     await expect(toast(page)).toContainText('加载中...')
     // The loading mask swallows real taps; the tab's own handler is driven directly.
-    await view.locator('.wd-tabs__nav-item').filter({ hasText: '已完成' }).dispatchEvent('click')
+    await view.locator('[data-testid=state-tab]').filter({ hasText: '已完成' }).dispatchEvent('click')
     await expect(view.getByTestId('staff-order-row')).toHaveCount(10)
-    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('全部')
+    await expect(view.locator('[data-testid=state-tab].is-active')).toHaveText('全部')
     expect(lists).toEqual(['-1'])
-    await view.locator('.wd-tabs__nav-item').filter({ hasText: '已完成' }).click()
-    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
+    await view.locator('[data-testid=state-tab]').filter({ hasText: '已完成' }).click()
+    await expect(view.locator('[data-testid=state-tab].is-active')).toHaveText('已完成')
     await expect.poll(() => lists).toEqual(['-1', '3'])
     await context.close()
   })
@@ -429,7 +429,7 @@ test.describe('wash order list', () => {
     const page = await context.newPage()
     await open(page, '/pages/staff/order?status=4')
     await expect(screen(page)).toContainText('暂无订单')
-    await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('已取消')
+    await expect(screen(page).locator('[data-testid=state-tab].is-active')).toHaveText('已取消')
 
     await sb.fault({ path: '/app/customer/type', type: 'envelope-500', msg: '字典读取失败' })
     const page2 = await context.newPage()
@@ -439,7 +439,7 @@ test.describe('wash order list', () => {
     await page2.waitForLoadState('networkidle')
     // Page 1 went out beside the dictionary, but without the tabs none of its rows is drawn.
     expect(calls.filter((p) => p.includes('pageListOrder'))).toHaveLength(1)
-    await expect(screen(page2).locator('.wd-tabs__nav-item')).toHaveCount(0)
+    await expect(screen(page2).locator('[data-testid=state-tab]')).toHaveCount(0)
     await expect(screen(page2)).toContainText('暂无订单')
     await expect(screen(page2).getByTestId('staff-order-row')).toHaveCount(0)
     await context.close()

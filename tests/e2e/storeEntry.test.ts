@@ -105,7 +105,15 @@ test('a store entry with three store photos and a licence photo is checked and s
   await fillRow(entry, 'openBank', '中国工商银行温州分行')
   await fillRow(entry, 'email', 'chen@example.com')
   await fillRow(entry, 'businessHours', '08:00-20:00')
-  await entry.getByTestId('entry-intro').locator('textarea').fill('十年老店')
+  // The introduction grows with its lines and shrinks back, up to 500 characters.
+  const intro = entry.getByTestId('entry-intro').locator('textarea')
+  await expect(intro).toHaveAttribute('maxlength', '500')
+  await expect(intro).toBeVisible()
+  const oneLine = (await intro.boundingBox())!.height
+  await intro.fill('十年老店\n精洗打蜡\n内饰清洁')
+  await expect.poll(async () => (await intro.boundingBox())?.height ?? 0).toBeGreaterThan(oneLine * 2.5)
+  await intro.fill('十年老店')
+  await expect.poll(async () => (await intro.boundingBox())?.height ?? 0).toBeLessThan(oneLine * 1.5)
   await entry.getByTestId('entry-store-attribute').getByText('酒店').click()
 
   const sent = page.waitForRequest((request) => request.url().endsWith('/prod-api/app/customer/storeApplication'))

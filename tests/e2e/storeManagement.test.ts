@@ -174,6 +174,46 @@ test("a day's price the hotel saves changes the customer's booking estimate", as
   await staff.close()
 })
 
+test('a month of day prices: days are drawn as they come near, keep their edits, and Tab walks from day to day', async ({ browser }) => {
+  const token = await sb.staffToken(demo.hotelStaff)
+  const room = (await sb.ok<Array<{ packageId: number }>>('GET', '/app/hotelEmployee/listStorePackage', { token })).data![0]
+  const month = (
+    await sb.ok<Array<{ productDate: string }>>('GET', '/app/hotel/listProductDateConfig', { token, query: { packageId: room.packageId } })
+  ).data!.map((d) => d.productDate.slice(0, 10))
+  expect(month.length).toBeGreaterThanOrEqual(20)
+  const staff = await staffContext(browser, sb, demo.hotelStaff)
+  const page = await staff.newPage()
+  await open(page, `/pages/staff/serviceHotelEdit?id=${room.packageId}`)
+  const view = screen(page)
+  const blockOf = (date: string) => view.locator(`[data-testid="day-block"][data-date="${date}"]`)
+  const first = blockOf(month[0])
+  const last = blockOf(month[month.length - 1])
+  await expect(first.getByTestId('day-date')).toHaveText(month[0])
+  // Only the days near the screen are drawn; the others keep their place.
+  await expect.poll(() => view.getByTestId('day-block').count()).toBeLessThan(month.length / 2)
+  await expect(last).toHaveCount(0)
+
+  await first.getByTestId('day-price').locator('input').fill('123')
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect(last.getByTestId('day-date')).toBeInViewport()
+  // The day being edited stays drawn while its field has the focus, and goes once it is left.
+  await expect(first.getByTestId('day-price').locator('input')).toBeFocused()
+  await first.getByTestId('day-price').locator('input').blur()
+  await expect(first).toHaveCount(0)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await expect(first.getByTestId('day-price').locator('input')).toHaveValue('123')
+
+  // From a day's stock field, Tab goes on to the next day's first field, below the screen too.
+  await first.getByTestId('day-retail').locator('input').focus()
+  for (const n of [1, 2, 3, 4, 5, 6, 7, 8, 9]) {
+    for (let k = 0; k < 3; k++) await page.keyboard.press('Tab')
+    const field = blockOf(month[n]).getByTestId('day-retail').locator('input')
+    await expect(field).toBeFocused()
+    await expect(field).toBeInViewport()
+  }
+  await staff.close()
+})
+
 test.describe('hotel check-in by scanning', () => {
   let camera: Browser
   let orderId: number
@@ -224,7 +264,7 @@ test.describe('hotel check-in by scanning', () => {
     const page = await context.newPage()
     await open(page, '/pages/staff/orderHotel?status=3')
     const view = screen(page)
-    await expect(view.locator('.wd-tabs__nav-item.is-active')).toHaveText('已完成')
+    await expect(view.locator('[data-testid=state-tab].is-active')).toHaveText('已完成')
     const rows = view.getByTestId('staff-hotel-order-row')
     await expect(rows.first()).toBeVisible()
     await expect(rows.filter({ hasNotText: '已完成' })).toHaveCount(0)

@@ -120,7 +120,7 @@ test('"排队中" opens the order list on that tab; coming back loads the centre
   await screen(page).getByTestId('user-order-entry').filter({ hasText: '排队中' }).click()
   await expect.poll(() => stack(page)).toEqual(['pages/user/index', 'pages/user/order'])
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/user/order?status=1')
-  await expect(screen(page).locator('.wd-tabs__nav-item.is-active')).toHaveText('排队中')
+  await expect(screen(page).locator('[data-testid=state-tab].is-active')).toHaveText('排队中')
 
   const reloaded = [
     page.waitForRequest((r) => isOperation('/app/login/getCustomerInfo')(r.url())),

@@ -118,3 +118,33 @@ test('the stay calendar marks today and the nights between the two chosen days',
   for (const n of [3, 4]) await expect(calendar.locator(`[data-date="${day(n)}"]`)).toHaveCSS('background-color', band)
   for (const n of [1, 2, 5, 6]) await expect(calendar.locator(`[data-date="${day(n)}"]`)).not.toHaveCSS('background-color', band)
 })
+
+// The stay's calendars open from inside each screen's stay bar (on the list, inside its sticky head):
+// their dim layer still covers the whole screen, the tab bar included.
+for (const route of ['pages/hotel/index', 'pages/hotel/listHotel', `pages/hotel/hotelDetails?id=${OUJIANG.storeId}`]) {
+  test(`the open stay calendar covers the whole screen on ${route.split('?')[0]}`, async ({ page }) => {
+    await fixClock(page)
+    await page.goto(`/#/${route}`)
+    for (const which of ['stay-in', 'stay-out']) {
+      await screen(page).getByTestId(which).click()
+      const calendar = screen(page).getByTestId('calendar').filter({ visible: true })
+      await expect(calendar).toBeVisible()
+      const size = page.viewportSize()!
+      const corners = [
+        [size.width / 2, size.height - 10],
+        [10, 10],
+        [size.width - 10, size.height - 10],
+      ]
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="calendar"]') !== null),
+            corners,
+          ),
+        )
+        .toEqual([true, true, true])
+      await calendar.getByTestId('calendar-close').click()
+      await expect(calendar).toBeHidden()
+    }
+  })
+}

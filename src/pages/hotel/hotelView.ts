@@ -4,7 +4,7 @@
  * each state.
  */
 import type { Amount, Code, DictItem, HotelOrder, Id, RoomType } from '@/api/types'
-import { toDecimal, toMoneyText } from '@/utils/money'
+import { compareMoney, toMoneyText } from '@/utils/moneyText'
 
 /** The label of the "xc_brand_type" entry whose value equals the hotel's; empty when none does. */
 export function brandLabel(list: readonly DictItem[], brandType: Code | null | undefined): string {
@@ -25,7 +25,7 @@ export function lowestRoomPrice(types: readonly RoomType[]): Amount | null {
     for (const pkg of type.xcPackageVos ?? []) {
       const price = pkg.preferentialPrice
       if (price === null || price === undefined || price === '') continue
-      if (lowest === null || toDecimal(price).lt(toDecimal(lowest))) lowest = price
+      if (lowest === null || compareMoney(price, lowest) < 0) lowest = price
     }
   }
   return lowest

@@ -6,8 +6,8 @@
  * ```ts
  * const stay = useStayDates(() => reload())   // before useLocation: the default stay comes first on each show
  * ```
- * and in the template `<mycalendar title="入住日期" :month-num="2" :isshow-datemodal="stay.isshowDatemodalA.value"
- *   @ortherdatebtn="stay.ortherDateBtnA" @closedate="stay.closedateA" />` (B alike, "离店日期").
+ * and in the template `<StayBar :stay="stay" look="home" />` (parts/StayBar.vue): the two days, the night
+ * count and calendars A ("入住日期") and B ("离店日期"), drawn as the screen's look in `STAY_BAR_LOOKS` says.
  *
  * The two chosen days are ordered when they are taken, so the earlier one is always the check-in,
  * whichever was tapped first.
@@ -67,6 +67,39 @@ export function orderedPair(a: string, b: string): [string, string] {
 /** A route query value that counts as present (an empty value counts as absent). */
 export function queryText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
+}
+
+/** How a screen draws its stay: the tags of the two days, their week days, the night count and its place. */
+export interface StayBarLook {
+  tags: readonly [checkIn: string, checkOut: string]
+  /** Each day shows its week-day name under or after its date. */
+  week: boolean
+  /** The night count stands between the two days, after them, or nowhere. */
+  nights: 'between' | 'after' | 'none'
+  /** "共" before the night count. */
+  total: boolean
+  /** What an empty check-in text shows (an empty check-out always shows "点击选择"). */
+  emptyCheckIn: string
+}
+
+export const EMPTY_DAY = '点击选择'
+
+export const STAY_BAR_LOOKS = {
+  /** The hotel home's stay row: "入住 …  离店 …  共N晚". */
+  home: { tags: ['入住', '离店'], week: true, nights: 'after', total: true, emptyCheckIn: EMPTY_DAY },
+  /** The hotel list's head: "住 …" over "离 …", dates only. */
+  list: { tags: ['住', '离'], week: false, nights: 'none', total: false, emptyCheckIn: EMPTY_DAY },
+  /** The hotel details' booking tab: "入住 …  N晚  离店 …". */
+  details: { tags: ['入住', '离店'], week: true, nights: 'between', total: false, emptyCheckIn: EMPTY_DAY },
+  /** The booking screen's stay box: as the details, the check-in text always shown as it is. */
+  confirm: { tags: ['入住', '离店'], week: true, nights: 'between', total: false, emptyCheckIn: '' },
+} as const satisfies Record<string, StayBarLook>
+
+export type StayBarLookName = keyof typeof STAY_BAR_LOOKS
+
+/** The night count as a look shows it: "2晚", or "共2晚". */
+export function nightsText(look: StayBarLook, nights: number): string {
+  return `${look.total ? '共' : ''}${nights}晚`
 }
 
 export function useStayDates(getEstimateOrderAmount: (checkTime: [string, string]) => void) {

@@ -3,16 +3,17 @@
  * hotels for it page by page, and "查找", which hands the search to the hotel list.
  *
  * On each show, in this order: the stay goes back to today and tomorrow, the location step reloads
- * the hotels, then the areas and the two dictionaries are asked for.
+ * the hotels, then the areas and the two dictionaries are asked for (at once; the dictionaries are
+ * taken only when the areas came).
  */
 import { onPageScroll, onReachBottom, onShow } from '@dcloudio/uni-app'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { GetDictType } from '@/api/customer'
 import { listHotelStore } from '@/api/hotel'
 import { listArea } from '@/api/market'
 import type { DictItem, HotelListItem, HotelSearchQuery, Id } from '@/api/types'
 import { pageScrollToTop } from '@/platform'
-import { convertToTree, type AreaNode } from '@/utils/areaTree'
+import { convertToTree, type Area, type AreaNode } from '@/utils/areaTree'
 import { useLocation } from '@/utils/location_mixins'
 import { usePaging } from '@/utils/paging'
 import { digitsOnly, hotelRoutes } from './hotelView'
@@ -50,7 +51,7 @@ export function useHotelHome() {
   const placeNew = ref('选择区域')
   const showArea = ref<'1' | '2'>('1')
   const areaId = ref<Id>('')
-  const dataTree = ref<AreaNode[]>([])
+  const dataTree = shallowRef<AreaNode[]>([])
   const searchValue = ref('')
   const numRoom = ref<number | ''>(1)
   const roomQuantity = ref<number | ''>(1)
@@ -88,19 +89,41 @@ export function useHotelHome() {
 
   onShow(() => void loadAreas())
 
+  /** The request, its failure also marked handled here: an answer left unread raises no unhandled rejection (the client reports it). */
+  function settled<T>(request: Promise<T>): Promise<T> {
+    request.catch(() => undefined)
+    return request
+  }
+
+  /** The areas of the last answer, flat: the picker's tree is made of them when the picker first shows. */
+  let areaList: readonly Area[] = []
+  let treeMade = false
+
+  function makeTree(): void {
+    if (treeMade) return
+    dataTree.value = convertToTree(areaList)
+    treeMade = true
+  }
+
   async function loadAreas(): Promise<void> {
+    // The three go out at once; the dictionaries are taken only after the areas, as before.
+    const areas = settled(listArea())
+    const brands = settled(GetDictType('xc_brand_type'))
+    const labels = settled(GetDictType('xc_hotel_label'))
     try {
-      const reply = await listArea()
-      dataTree.value = convertToTree(Array.isArray(reply.data) ? reply.data : [])
+      const reply = await areas
+      areaList = Array.isArray(reply.data) ? reply.data : []
+      treeMade = false
+      if (showArea.value === '2') makeTree()
     } catch {
-      // The picker stays empty and the dictionaries are not asked for.
+      // The picker stays empty and the dictionaries are not taken.
       return
     }
     try {
-      const brands = await GetDictType('xc_brand_type')
-      brandTypeList.value = Array.isArray(brands.data) ? brands.data : []
-      const labels = await GetDictType('xc_hotel_label')
-      hotelLabelList.value = (Array.isArray(labels.data) ? labels.data : []).map((d) => ({ text: d.dictLabel, value: d.dictValue }))
+      const brandReply = await brands
+      brandTypeList.value = Array.isArray(brandReply.data) ? brandReply.data : []
+      const labelReply = await labels
+      hotelLabelList.value = (Array.isArray(labelReply.data) ? labelReply.data : []).map((d) => ({ text: d.dictLabel, value: d.dictValue }))
     } catch {
       // Reported by the request client.
     }
@@ -109,6 +132,7 @@ export function useHotelHome() {
   onReachBottom(() => list.next())
 
   function openArea(): void {
+    makeTree()
     showArea.value = '2'
   }
 

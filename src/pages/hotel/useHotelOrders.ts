@@ -4,7 +4,7 @@
  * used, navigation, the phone, cancellation, paying an unpaid booking through the shared checkout
  * (naming the booking, so that no second one is made) and the way to the evaluation.
  */
-import { onLoad, onReachBottom, onShow } from '@dcloudio/uni-app'
+import { onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
 import {
   GetHotelPaymentRechargeableCard,
@@ -14,37 +14,35 @@ import {
   pageHotelListOrder,
   PreHotelWashPay,
 } from '@/api/hotel'
-import type { HotelOrder, HotelRepayRequest, HotelStore, Id, PageQuery } from '@/api/types'
+import type { HotelOrder, HotelRepayRequest, HotelStore, Id } from '@/api/types'
 import { useCheckout } from '@/checkout'
+import { useStatusOrderList } from '@/components/useStatusOrderList'
 import { getPosition, openLocation } from '@/platform'
 import { storePoint } from '@/utils/location_mixins'
 import { confirmModal } from '@/utils/modal'
-import { usePaging } from '@/utils/paging'
 import { canEvaluate, hotelOrderState, hotelRoutes, listButtons } from './hotelView'
 import { queryText } from './stayDates'
 import { callHotel } from './useHotelDetails'
 
 export function useHotelOrderList() {
-  const list = usePaging<HotelOrder, Record<string, never>>({
-    filters: {},
-    load: (query: PageQuery) => pageHotelListOrder(query),
+  // No tabs and no filter: every booking, page 1 again on every show.
+  const orders = useStatusOrderList<HotelOrder>({
+    load: (query) => pageHotelListOrder(query),
+    detailRoute: (order) => hotelRoutes.orderDetails(order.orderId, order.storeId ?? ''),
+    onShow: 'rows',
     initialTotalCount: 1,
+    nextAtBottom: true,
   })
-  onShow(() => list.reset())
-  onReachBottom(() => list.next())
-
-  function open(order: HotelOrder): void {
-    uni.navigateTo({ url: hotelRoutes.orderDetails(order.orderId, order.storeId ?? '') })
-  }
+  const { openOrder } = orders
 
   function press(order: HotelOrder, button: ReturnType<typeof listButtons>[number]): void {
     if (button === 'again') uni.navigateTo({ url: hotelRoutes.details(order.storeId ?? '') })
     else if (button === 'evaluate') uni.navigateTo({ url: hotelRoutes.evaluate(order.orderId) })
     // "去使用" (the check-in QR code) and "退款详情" (the cancelled booking) are both in the details.
-    else open(order)
+    else openOrder(order)
   }
 
-  return { list, open, press }
+  return { ...orders, press }
 }
 
 export function useHotelOrderDetail() {

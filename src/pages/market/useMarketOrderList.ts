@@ -17,7 +17,7 @@ export function useMarketOrderList() {
   const orders = useStatusOrderList<MarketOrder>({
     dictType: 'xc_physical_order_status',
     load: (query) => GetPhysicalOrderList({ ...query, orderType: '2' }),
-    detailRoute: (orderId) => marketOrderDetailUrl(orderId),
+    detailRoute: (order) => marketOrderDetailUrl(order.orderId),
     onShow: 'rows',
     rowsWithoutTabs: true,
   })

@@ -11,7 +11,7 @@ export function useHotelOrderList() {
   return useStatusOrderList<StaffHotelOrder>({
     dictType: 'xc_hotel_order_status',
     load: (query) => HotelGetOrderPageList(query),
-    detailRoute: hotelOrderDetailRoute,
+    detailRoute: (order) => hotelOrderDetailRoute(order.orderId),
     onShow: 'tabs',
   })
 }

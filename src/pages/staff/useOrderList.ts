@@ -13,7 +13,7 @@ export function useOrderList() {
   return useStatusOrderList<StaffOrder>({
     dictType: 'xc_order_status',
     load: (query) => GetOrderPageList(query),
-    detailRoute: washOrderDetailRoute,
+    detailRoute: (order) => washOrderDetailRoute(order.orderId),
     onShow: 'tabs',
   })
 }

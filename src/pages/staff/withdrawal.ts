@@ -1,6 +1,6 @@
 /** The withdrawal input of the balance page: the cut to two decimals while typing, and the checks before sending. */
 import type { Amount } from '@/api/types'
-import { toDecimal } from '@/utils/money'
+import { compareMoney } from '@/utils/moneyText'
 
 /**
  * The typed text cut to at most two decimals: an optional leading minus, the digits, the point and
@@ -23,6 +23,6 @@ export function checkWithdrawal(input: string, balance: Amount | null | undefine
   const amount = Number(text)
   if (text === '' || !Number.isFinite(amount) || amount === 0) return { ok: false, message: '请输入提现金额' }
   if (amount < 0) return { ok: false, message: '提现金额不能为负' }
-  if (toDecimal(text).greaterThan(toDecimal(balance ?? 0))) return { ok: false, message: '提现金额不能高于余额' }
+  if (compareMoney(text, balance ?? 0) > 0) return { ok: false, message: '提现金额不能高于余额' }
   return { ok: true, amount }
 }

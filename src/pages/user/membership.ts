@@ -4,7 +4,7 @@
  */
 import type { Amount, CustomerUser, RechargeForm, RechargePackage } from '@/api/types'
 import { webImage } from '@/settings'
-import { toDecimal, toMoneyText } from '@/utils/money'
+import { compareMoney, toMoneyText } from '@/utils/moneyText'
 
 /**
  * Shown until the customer record has arrived: a sample nickname, no avatar and no membership flag,
@@ -53,7 +53,7 @@ export const AGREEMENT_TEXT = '会员服务协议'
 
 /** A package tile shows its list price struck through only when the two prices differ. */
 export function showsListPrice(pkg: Pick<RechargePackage, 'retailPrice' | 'preferentialPrice'>): boolean {
-  return !toDecimal(pkg.retailPrice).eq(toDecimal(pkg.preferentialPrice))
+  return compareMoney(pkg.retailPrice, pkg.preferentialPrice) !== 0
 }
 
 /**

@@ -4,7 +4,7 @@
  */
 import type { Code, MovementType } from '@/api/types'
 import { webImage } from '@/settings'
-import { toMoneyText, type MoneyValue } from '@/utils/money'
+import { toMoneyText, type MoneyValue } from '@/utils/moneyText'
 
 export interface FilterOption<V> {
   label: string

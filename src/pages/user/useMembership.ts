@@ -2,7 +2,8 @@
  * The membership screen and the recharge screen.
  *
  * Both load the customer each time they are shown; until it arrives they show the placeholder
- * record. The recharge screen then loads the packages and chooses the first; a recharge is checked,
+ * record. The recharge screen asks for the packages beside it and, once the customer is in, shows
+ * them and chooses the first; a recharge is checked,
  * confirmed, created (`UserRecharge`), given its WeChat Pay parameters (`GetWechatPaymentParam`) and
  * paid in the app. A paid recharge reloads the screen; a failed or cancelled one removes its pending
  * order by number.
@@ -84,14 +85,20 @@ export function useRecharge(userInfo: Ref<CustomerUser | null> = ref<CustomerUse
 
   let packagesIssued = 0
 
-  /** The customer, then the packages; the first package is chosen again. The tick box keeps its state. */
+  /**
+   * The customer and the packages, asked for together; the packages apply once the customer has
+   * arrived, and the first package is chosen again. The tick box keeps its state.
+   */
   async function load(): Promise<void> {
+    const ticket = ++packagesIssued
+    const packages = GetRechargePackage()
+    // Heard below, or not at all when the customer fails (the request client has shown why).
+    packages.catch(() => undefined)
     const user = await customer.loadCustomer()
     if (!user) return
-    const ticket = ++packagesIssued
     let list: RechargePackage[]
     try {
-      const reply = await GetRechargePackage()
+      const reply = await packages
       list = Array.isArray(reply.data) ? reply.data : []
     } catch {
       // A failed list leaves the old list and choice.

@@ -16,7 +16,7 @@ export function useOrderList() {
   const orders = useStatusOrderList<WashOrder>({
     dictType: 'xc_order_status',
     load: (query) => GetOrderPageList(query),
-    detailRoute: orderDetailUrl,
+    detailRoute: (order) => orderDetailUrl(order.orderId),
     onShow: 'nothing',
   })
   const { list } = orders

@@ -1,11 +1,13 @@
 /**
  * The three statement screens: the balance statement, the points earnings and the invited friends.
- * Each loads on every show: the customer first (a failure stops there), then its list from page 1
- * by the list paging rule; the points screen also asks for the invitation figures. A filter tap
- * reloads from page 1 and, while a page is loading, changes nothing.
+ * Each loads on every show: the customer and its list from page 1 (by the list paging rule) are asked
+ * for together, and the rows apply only once the customer has arrived: when it fails, the rows are
+ * dropped and the screen offers another try. The points screen also asks for the invitation figures,
+ * shown once the customer is in. A filter tap reloads from page 1 and, while a page is loading,
+ * changes nothing.
  */
 import { onShow } from '@dcloudio/uni-app'
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { GetBillPageList, GetInvitePointPageList, GetInviteUserPageList, GetUserInviteInfo } from '@/api/customer'
 import { GetShopUserInfo } from '@/api/login'
 import type { BillRow, CustomerUser, InviteStatistics, InvitedUser, MovementType, PointRow } from '@/api/types'
@@ -30,24 +32,35 @@ function noting<Q, A>(failed: Ref<boolean>, operation: (query: Q) => Promise<A>)
     )
 }
 
-/** The customer on every show; answers whether it arrived (and the screen should go on). */
+/** The customer on every show, which the rows and figures of the screen wait for. */
 function useCustomerFirst(userInfo: Ref<CustomerUser | null>) {
-  const loadFailed = ref(false)
+  const customerFailed = ref(false)
+  const listFailed = ref(false)
   return {
+    /** The last list page failed. */
+    listFailed,
     /** The customer or the list could not be loaded. */
-    loadFailed,
-    async loadCustomer(): Promise<boolean> {
-      try {
-        const user = (await GetShopUserInfo()).data?.user
-        if (!user) return false
-        userInfo.value = user
-        loadFailed.value = false
-        return true
-      } catch {
-        // The request client has shown why (or opened the login-expired dialog); nothing more is asked.
-        loadFailed.value = true
-        return false
-      }
+    loadFailed: computed(() => customerFailed.value || listFailed.value),
+    /**
+     * Asks for the customer; settles once it has arrived, and fails when it has not (the request
+     * client has shown why, or opened the login-expired dialog).
+     */
+    loadCustomer(): Promise<void> {
+      const arrived = GetShopUserInfo().then(
+        (reply) => {
+          const user = reply.data?.user
+          if (!user) throw new Error('no customer in the answer')
+          userInfo.value = user
+          customerFailed.value = false
+        },
+        (reason: unknown) => {
+          customerFailed.value = true
+          throw reason
+        },
+      )
+      // Whoever waits for it hears of a failure; nobody else has to.
+      arrived.catch(() => undefined)
+      return arrived
     },
   }
 }
@@ -56,11 +69,11 @@ export function useExpense(userInfo: Ref<CustomerUser | null> = ref<CustomerUser
   const customer = useCustomerFirst(userInfo)
   const list = usePaging<BillRow, { type: MovementType }>({
     filters: { type: INITIAL_TYPE },
-    load: noting(customer.loadFailed, GetBillPageList),
+    load: noting(customer.listFailed, GetBillPageList),
   })
 
-  async function load(): Promise<void> {
-    if (await customer.loadCustomer()) list.reset()
+  function load(): void {
+    list.reset(undefined, customer.loadCustomer())
   }
 
   function pickType(type: MovementType): boolean {
@@ -78,22 +91,23 @@ export function useInvitePoint(userInfo: Ref<CustomerUser | null> = ref<Customer
   const invite = ref<InviteStatistics | null>(null)
   const list = usePaging<PointRow, { type: MovementType; time: number }>({
     filters: { type: INITIAL_TYPE, time: INITIAL_TIME },
-    load: noting(customer.loadFailed, GetInvitePointPageList),
+    load: noting(customer.listFailed, GetInvitePointPageList),
   })
 
-  async function loadFigures(): Promise<void> {
+  /** The figures, shown once the customer has arrived. */
+  async function loadFigures(arrived: Promise<void>): Promise<void> {
     try {
-      const reply = await GetUserInviteInfo()
+      const [reply] = await Promise.all([GetUserInviteInfo(), arrived])
       if (reply.data) invite.value = reply.data
     } catch {
       // The banner keeps what it showed (0 before any answer).
     }
   }
 
-  async function load(): Promise<void> {
-    if (!(await customer.loadCustomer())) return
-    void loadFigures()
-    list.reset()
+  function load(): void {
+    const arrived = customer.loadCustomer()
+    void loadFigures(arrived)
+    list.reset(undefined, arrived)
   }
 
   function pickType(type: MovementType): boolean {
@@ -116,11 +130,11 @@ export function useInviteUser(userInfo: Ref<CustomerUser | null> = ref<CustomerU
   const customer = useCustomerFirst(userInfo)
   const list = usePaging<InvitedUser, { type: typeof INVITED_TYPE }>({
     filters: { type: INVITED_TYPE },
-    load: noting(customer.loadFailed, GetInviteUserPageList),
+    load: noting(customer.listFailed, GetInviteUserPageList),
   })
 
-  async function load(): Promise<void> {
-    if (await customer.loadCustomer()) list.reset()
+  function load(): void {
+    list.reset(undefined, customer.loadCustomer())
   }
 
   onShow(() => void load())

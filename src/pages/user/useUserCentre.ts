@@ -14,7 +14,7 @@ import type { CustomerUser, InviteStatistics, WashOrderCounts } from '@/api/type
 import { setClipboard, shareMiniProgramCard } from '@/platform'
 import { removeToken } from '@/utils/auth'
 import { confirmModal } from '@/utils/modal'
-import { toMoneyText } from '@/utils/money'
+import { toMoneyText } from '@/utils/moneyText'
 import { STAFF_CONSOLE_ROUTE } from '@/utils/routes'
 import { USER_CENTRE_ROUTES, carListUrl, orderBadges, shareCard, type UserCentreTarget } from './userCentre'
 

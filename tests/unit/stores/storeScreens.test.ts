@@ -1,5 +1,6 @@
 /** The home screen and the store list: their queries, the carousel and the filter sheet. */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import type { Advertisement, Store } from '@/api/types'
 import type { DataEnvelope } from '@/utils/http'
 import { flush, stubUni, type UniStub } from '../support/uni'
@@ -51,6 +52,25 @@ describe('a store point from its location text', () => {
     const row = withPoint({ ...station, location })
     expect(row).toEqual({ ...station, location, ...point })
     expect('latitude' in row).toBe('latitude' in point)
+  })
+})
+
+describe.each([
+  ['the home screen', () => useHome()],
+  ['the store list', () => useStoreList()],
+])('%s keeps its stores as plain records', (_, open) => {
+  it('each answer replaces the list whole, and no record is made reactive', async () => {
+    const screen = open()
+    runHook('onShow')
+    await flush()
+    const first = screen.storeList.value
+    expect(first.map((s) => s.storeId)).toEqual([1, 2])
+    expect(first.some((s) => isReactive(s))).toBe(false)
+    listStore.mockImplementationOnce(() => stores(wanda))
+    await screen.handleQuery()
+    expect(screen.storeList.value).not.toBe(first)
+    expect(screen.storeList.value.map((s) => s.storeId)).toEqual([2])
+    expect(isReactive(screen.storeList.value[0])).toBe(false)
   })
 })
 

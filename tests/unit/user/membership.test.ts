@@ -119,17 +119,42 @@ async function loaded(user = customer(), list: RechargePackage[] = PACKAGE_LIST)
 }
 
 describe('the recharge screen', () => {
-  it('shows the placeholder until the customer arrives, then loads the packages and chooses the first', async () => {
+  it('shows the placeholder until the customer arrives, asks for the packages beside it, and chooses the first', async () => {
     const screen = openRecharge()
     expect(screen.head.value.nickName).toBe('Zorvi车主')
     expect(membershipLine(screen.head.value.isVip)).toBe('')
-    expect(api.pending().map((r) => r.path)).toEqual([USER_INFO])
+    expect(
+      api
+        .pending()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([PACKAGES, USER_INFO].sort())
     await api.answer(USER_INFO, ok({ user: customer() }))
     expect(screen.head.value.nickName).toBe('李女士')
     expect(screen.amountSelect.value).toBeUndefined()
     await api.answer(PACKAGES, ok(PACKAGE_LIST))
     expect(screen.amountList.value).toEqual(PACKAGE_LIST)
     expect(screen.amountSelect.value).toEqual(PACKAGE_LIST[0])
+  })
+
+  it.each([
+    ['the packages answer first', 'packages', ok({ user: customer() }), PACKAGE_LIST],
+    ['the customer answers first', 'customer', ok({ user: customer() }), PACKAGE_LIST],
+    ['the customer is refused', 'packages', refused('系统繁忙'), []],
+    ['the customer fails without a reply', 'packages', null, []],
+  ])('shows the packages only once the customer is in: %s', async (_case, first, customerReply, shown) => {
+    const screen = openRecharge()
+    const answerCustomer = () => (customerReply === null ? api.drop(USER_INFO) : api.answer(USER_INFO, customerReply))
+    if (first === 'packages') await api.answer(PACKAGES, ok(PACKAGE_LIST))
+    else await answerCustomer()
+    // Nothing of the packages shows before the customer has arrived.
+    if (first === 'packages') expect(screen.amountList.value).toEqual([])
+    if (first === 'packages') await answerCustomer()
+    else await api.answer(PACKAGES, ok(PACKAGE_LIST))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(screen.amountList.value).toEqual(shown)
+    expect(screen.packagesLoaded.value).toBe(shown.length > 0)
+    expect(screen.loadFailed.value).toBe(shown.length === 0)
   })
 
   it('lights up only the tapped one of two packages of the same price, and recharges that one', async () => {

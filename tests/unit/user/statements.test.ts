@@ -78,13 +78,17 @@ describe('the balance statement', () => {
     return screen
   }
 
-  it('asks for the customer first, then the first page of type 0', async () => {
+  it('asks for the customer and the first page of type 0 together, and applies the rows once both are in', async () => {
     const screen = openExpense()
-    expect(api.pending().map((r) => r.path)).toEqual([USER_INFO])
-    await api.answer(USER_INFO, ok({ user: USER }))
-    expect(screen.userInfo.value?.accountBalance).toBe(439)
+    expect(api.pending().map((r) => r.path)).toEqual([USER_INFO, BILLS])
     const first = await api.answer(BILLS, page([bill(1, 500), bill(2, 25)], 12))
     expect(first.query).toEqual({ type: '0', pageSize: '10', pageNum: '1' })
+    await vi.advanceTimersByTimeAsync(200)
+    // The rows wait for the customer.
+    expect(screen.list.rows.value).toHaveLength(0)
+    await api.answer(USER_INFO, ok({ user: USER }))
+    expect(screen.userInfo.value?.accountBalance).toBe(439)
+    expect(screen.list.rows.value).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(screen.list.rows.value).toHaveLength(2)
     expect(screen.list.foot.value).toBe('more')
@@ -121,11 +125,29 @@ describe('the balance statement', () => {
     expect(screen.pickType(1)).toBe(true)
   })
 
-  it('asks for no list when the customer fails, and offers another try', async () => {
+  it.each([
+    ['an expired login, the page answered after it', true, refused('登录状态已失效', 401)],
+    ['a refusal, the page answered before it', false, refused('系统繁忙')],
+    ['no reply, the page answered before it', false, null],
+  ])('shows no rows when the customer fails (%s), and offers another try', async (_case, pageLast, customerReply) => {
     const screen = openExpense()
-    await api.answer(USER_INFO, refused('登录状态已失效', 401))
-    expect(api.sent(BILLS)).toHaveLength(0)
+    const failCustomer = () => (customerReply === null ? api.drop(USER_INFO) : api.answer(USER_INFO, customerReply))
+    if (!pageLast) await api.answer(BILLS, page([bill(1, 500)], 1))
+    await failCustomer()
+    if (pageLast) await api.answer(BILLS, page([bill(1, 500)], 1))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(screen.list.rows.value).toEqual([])
+    expect(screen.list.pageNum.value).toBe(0)
+    expect(screen.list.loading.value).toBe(false)
     expect(screen.loadFailed.value).toBe(true)
+
+    // Another try loads both again; the rows show once both are in.
+    screen.load()
+    await api.answer(USER_INFO, ok({ user: USER }))
+    await api.answer(BILLS, page([bill(1, 500)], 1))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(screen.loadFailed.value).toBe(false)
+    expect(screen.list.rows.value).toEqual([bill(1, 500)])
   })
 
   it('reloads from page 1 on every show', async () => {
@@ -164,6 +186,26 @@ describe('the points earnings', () => {
     expect(api.sent(POINTS).at(-1)!.query).toEqual({ type: '1', time: '90', pageSize: '10', pageNum: '1' })
   })
 
+  it('shows the figures only once the customer is in', async () => {
+    const screen = useInvitePoint()
+    runHook('onShow')
+    expect(
+      api
+        .pending()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([FIGURES, POINTS, USER_INFO].sort())
+    await api.answer(FIGURES, ok({ inviteUserCount: 2, accountBalance: 2660 }))
+    expect(screen.invite.value).toBeNull()
+    await api.answer(USER_INFO, refused('系统繁忙'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(screen.invite.value).toBeNull()
+    runHook('onShow')
+    await api.answer(FIGURES, ok({ inviteUserCount: 3, accountBalance: 120 }))
+    await api.answer(USER_INFO, ok({ user: USER }))
+    expect(screen.invite.value?.accountBalance).toBe(120)
+  })
+
   it('keeps the banner at 0 when the figures fail', async () => {
     const screen = useInvitePoint()
     runHook('onShow')
@@ -174,10 +216,10 @@ describe('the points earnings', () => {
 })
 
 describe('the invited friends', () => {
-  it('asks with type 0 after the customer', async () => {
+  it('asks with type 0 beside the customer', async () => {
     const screen = useInviteUser()
     runHook('onShow')
-    expect(api.sent(FRIENDS)).toHaveLength(0)
+    expect(api.pending().map((r) => r.path)).toEqual([USER_INFO, FRIENDS])
     await api.answer(USER_INFO, ok({ user: USER }))
     const first = await api.answer(FRIENDS, page([{ nickName: '李女士', inviteTime: '2026-02-01 10:00:00', avatar: '' }]))
     expect(first.query).toEqual({ type: '0', pageSize: '10', pageNum: '1' })
