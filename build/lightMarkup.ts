@@ -10,9 +10,15 @@
  * targets compile them as before. A marked file may use neither `hover-class` nor uni's own events
  * (`tap`, `longpress`) on its views, nor read uni's fields (`detail`, `currentTarget.dataset`) of an
  * event from one: plain elements give none. The build stops on the first two.
+ *
+ * In a marked file each `<PlainImage … />` with a written `mode` (or none) becomes the `<img>` the
+ * component would draw (its class, the mode's fit as a style, `alt`, no dragging): a component per
+ * picture costs an instance, its props and a render effect, which on a list of rows is most of a
+ * row's memory. A picture whose `mode` is bound, or that is not self-closing, stays the component.
  */
 import MagicString, { type SourceMap } from 'magic-string'
 import type { Plugin } from 'vite'
+import { fitStyle } from '../src/components/imageFit'
 
 /** The opt-in line of a file drawn with plain elements in the browser. */
 export const LIGHT_MARK_RE = /^<!--\s*light-markup\b[^\n]*-->[ \t]*$/m
@@ -65,8 +71,90 @@ export function plainMarkup(source: string, file: string): Rewritten | null {
     replaceIn(s, source, start, end, /<view(?=[\s>/])/g, '<div') +
     replaceIn(s, source, start, end, /<\/view(?=\s*>)/g, '</div') +
     replaceIn(s, source, start, end, /<text(?=[\s>/])/g, '<span data-text') +
-    replaceIn(s, source, start, end, /<\/text(?=\s*>)/g, '</span')
+    replaceIn(s, source, start, end, /<\/text(?=\s*>)/g, '</span') +
+    plainImages(s, source, start, end)
   return count ? rewritten(s, file) : null
+}
+
+interface Attribute {
+  name: string
+  /** The written value (without its quotes); null for a bare attribute. */
+  value: string | null
+  /** The quote it is written in. */
+  quote: string
+  from: number
+  to: number
+}
+
+/** The attributes of the opening tag whose name ends at `from`, and where the tag ends (after `>`); null when it does not end. */
+function openingTag(source: string, from: number): { attributes: Attribute[]; end: number; selfClosing: boolean } | null {
+  const attributes: Attribute[] = []
+  let i = from
+  for (;;) {
+    while (i < source.length && /\s/.test(source[i])) i++
+    if (i >= source.length) return null
+    if (source.startsWith('/>', i)) return { attributes, end: i + 2, selfClosing: true }
+    if (source[i] === '>') return { attributes, end: i + 1, selfClosing: false }
+    const start = i
+    while (i < source.length && !/[\s=>]/.test(source[i]) && !source.startsWith('/>', i)) i++
+    const name = source.slice(start, i)
+    if (name === '') return null
+    let value: string | null = null
+    let quote = '"'
+    if (source[i] === '=') {
+      quote = source[i + 1]
+      if (quote !== '"' && quote !== "'") return null
+      const close = source.indexOf(quote, i + 2)
+      if (close < 0) return null
+      value = source.slice(i + 2, close)
+      i = close + 1
+    }
+    attributes.push({ name, value, quote, from: start, to: i })
+  }
+}
+
+/** uni's image mode as the style of a plain `<img>` (the fit `PlainImage` gives it). */
+export function fitCss(mode: string | undefined): string {
+  return Object.entries(fitStyle(mode))
+    .map(([key, value]) => `${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${value}`)
+    .join('; ')
+}
+
+const BOUND_RE = /^(:|v-bind:)/
+
+/** Rewrites the self-closing `<PlainImage>`s of a written mode inside [from, to) as plain `<img>`s; returns how many. */
+function plainImages(s: MagicString, source: string, from: number, to: number): number {
+  let count = 0
+  const re = /<PlainImage(?=[\s/>])/g
+  re.lastIndex = from
+  for (let match = re.exec(source); match && match.index < to; match = re.exec(source)) {
+    const tag = openingTag(source, match.index + match[0].length)
+    if (!tag || !tag.selfClosing || tag.end > to) continue
+    const named = (name: string) => tag.attributes.find((a) => a.name === name)
+    const bound = (name: string) => tag.attributes.find((a) => BOUND_RE.test(a.name) && a.name.replace(BOUND_RE, '') === name)
+    // A bound mode (or attributes bound all at once) is only known when the screen runs.
+    if (bound('mode') || tag.attributes.some((a) => a.name === 'v-bind')) continue
+    const mode = named('mode')?.value ?? undefined
+    const boundSrc = bound('src')
+    const hostClass = named('class')?.value
+    const hostStyle = named('style')?.value
+    if (hostClass?.includes('"') || hostStyle?.includes('"')) continue
+    const parts = [
+      `class="${hostClass ? `plain-image ${hostClass}` : 'plain-image'}"`,
+      `style="${fitCss(mode)}${hostStyle ? `; ${hostStyle}` : ''}"`,
+    ]
+    for (const a of tag.attributes) {
+      if (a.name === 'mode' || a.name === 'class' || a.name === 'style') continue
+      // An empty address draws no picture (and asks for none), as the component does.
+      if (a === boundSrc) parts.push(`${a.name}=${a.quote}(${a.value}) || undefined${a.quote}`)
+      else if (!(a.name === 'src' && a.value === '')) parts.push(source.slice(a.from, a.to))
+    }
+    if (!named('alt')) parts.push('alt=""')
+    if (!named('draggable')) parts.push('draggable="false"')
+    s.overwrite(match.index, tag.end, `<img ${parts.join(' ')} />`)
+    count += 1
+  }
+  return count
 }
 
 /**

@@ -12,6 +12,7 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { checkDecimalScreens } from './decimalScreens'
 import { preloadedScreenChunks } from './routePreload'
 
 /** Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 75.0 KiB, CSS 5.9 KiB) and a small margin. */
@@ -123,7 +124,10 @@ function main(): number {
       '\nThe home screen grew past its budget: every built-in component or uni API used anywhere lands in the runtime chunk (see build/README.md).',
     )
   }
-  return failed ? 1 : 0
+  const decimal = checkDecimalScreens(h5Dir)
+  console.log(decimal.length === 0 ? 'decimal.js: only on the screens that compute money' : '\ndecimal.js:')
+  for (const problem of decimal) console.log(`  ${problem}`)
+  return failed || decimal.length > 0 ? 1 : 0
 }
 
 const invokedDirectly = process.argv[1] !== undefined && /sizeBudget\.ts$/.test(process.argv[1])

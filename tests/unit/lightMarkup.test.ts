@@ -3,7 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { describe, expect, it } from 'vitest'
-import { isLightSource, nativeImages, plainMarkup } from '../../build/lightMarkup'
+import { fitCss, isLightSource, nativeImages, plainMarkup } from '../../build/lightMarkup'
+import { fitStyle } from '../../src/components/imageFit'
 
 const MARK = '<!-- light-markup: plain elements in the browser -->'
 
@@ -71,6 +72,57 @@ const view = '<view>'
       column: source.split('\n')[3].indexOf('class="b"'),
     })
   })
+})
+
+describe('plain pictures in the browser', () => {
+  const template = (body: string) =>
+    plainMarkup(`<template>${body}</template>`, 'Row.vue')?.code.slice('<template>'.length, -'</template>'.length)
+
+  it.each([
+    [
+      'its class first, the fit of its mode, the host attributes and events',
+      '<PlainImage class="row__icon" :src="icon" mode="aspectFit" data-testid="thumb" @click="open(i)" />',
+      '<img class="plain-image row__icon" style="object-fit: contain" :src="(icon) || undefined" data-testid="thumb" @click="open(i)" alt="" draggable="false" />',
+    ],
+    [
+      'no mode scales to fill; a bound class and style stay beside',
+      '<PlainImage :class="{ on: a }" :style=\'box\' :src=\'url || "x"\' v-if="url" />',
+      '<img class="plain-image" style="object-fit: fill" :class="{ on: a }" :style=\'box\' :src=\'(url || "x") || undefined\' v-if="url" alt="" draggable="false" />',
+    ],
+    [
+      'a written style follows the fit, a written address stays, an empty one goes',
+      '<PlainImage style="width: 10px" mode="widthFix" src="/a.png" /><PlainImage src="" mode="aspectFill" />',
+      '<img class="plain-image" style="height: auto; width: 10px" src="/a.png" alt="" draggable="false" /><img class="plain-image" style="object-fit: cover" alt="" draggable="false" />',
+    ],
+    [
+      'attributes over several lines',
+      '<PlainImage\n  class="a"\n  :src="b > c ? d : e"\n  mode="heightFix"\n/>',
+      '<img class="plain-image a" style="width: auto" :src="(b > c ? d : e) || undefined" alt="" draggable="false" />',
+    ],
+  ])('draws a picture as the plain image the component would: %s', (_, body, out) => {
+    expect(template(body)).toBe(out)
+  })
+
+  it.each([
+    ['a bound mode', '<PlainImage :src="a" :mode="mode" />'],
+    ['attributes bound at once', '<PlainImage v-bind="attrs" mode="aspectFit" />'],
+    ['an element with content', '<PlainImage :src="a" mode="aspectFit"></PlainImage>'],
+    ['a written style with quotes', '<PlainImage style=\'font-family: "x"\' :src="a" />'],
+  ])('leaves the component where only the screen knows how it draws: %s', (_, body) => {
+    expect(plainMarkup(`<template>${body}</template>`, 'Row.vue')).toBeNull()
+  })
+
+  it.each(['scaleToFill', 'aspectFit', 'aspectFill', 'widthFix', 'heightFix', 'center', undefined])(
+    'fits a picture of mode %s as the component does',
+    (mode) => {
+      const element = { style: {} as Record<string, string> }
+      for (const rule of fitCss(mode).split('; ')) {
+        const [key, value] = rule.split(': ')
+        element.style[key.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] = value
+      }
+      expect(element.style).toEqual(fitStyle(mode))
+    },
+  )
 })
 
 describe("the mini program's pictures", () => {

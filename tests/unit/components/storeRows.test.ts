@@ -15,7 +15,7 @@ vi.mock('@/settings', () => ({
 
 const platform = await import('@/platform')
 const { callWithPermission, errorText } = await import('@/components/phoneCall')
-const { default: StoreListItem } = await import('@/components/StoreListItem.vue')
+const { default: StoreRows } = await import('@/components/StoreRows.vue')
 
 const permission = vi.mocked(platform.requestAndroidPermission)
 const settings = vi.mocked(platform.openAppSettings)
@@ -38,7 +38,7 @@ const store: Store = {
 }
 
 function mountRow(overrides: Partial<Store> = {}) {
-  return mount(StoreListItem, { props: { store: { ...store, ...overrides } }, global: { stubs: wotStubs } })
+  return mount(StoreRows, { props: { stores: [{ ...store, ...overrides }] }, global: { stubs: wotStubs } })
 }
 
 beforeEach(() => {
@@ -77,12 +77,38 @@ describe('store row', () => {
     expect(mountRow({ xcPackageVos }).find('.store-item__packages').exists()).toBe(false)
   })
 
-  it('draws nothing without a store', () => {
+  it('draws nothing without stores', () => {
     expect(
-      mount(StoreListItem, { global: { stubs: wotStubs } })
+      mount(StoreRows, { global: { stubs: wotStubs } })
         .find('.store-item')
         .exists(),
     ).toBe(false)
+  })
+
+  it.each([
+    ['an open store with its queue', { businessStatus: '0', queueCount: 8 }, '前面还有8人'],
+    ['a resting store', { businessStatus: '1', queueCount: 8 }, '休息中'],
+    ['a store without status or count, as open with nobody waiting', { businessStatus: null, queueCount: null }, '空闲中'],
+  ])('badges %s', (_, overrides, text) => {
+    expect(
+      mountRow(overrides as Partial<Store>)
+        .find('.store-status')
+        .text(),
+    ).toBe(text)
+  })
+
+  it('draws each store of the list as its own row, in order, each opening its own detail', async () => {
+    const wrapper = mount(StoreRows, {
+      props: { stores: [store, { ...store, storeId: 8, storeName: '瓯海店', storeType: '2', businessStatus: '1', xcPackageVos: [] }] },
+      global: { stubs: wotStubs },
+    })
+    const rows = wrapper.findAll('.store-item')
+    expect(rows.map((row) => row.find('.store-item__name').text())).toEqual(['鹿城旗舰店', '瓯海店'])
+    expect(rows.map((row) => row.find('.store-status').text())).toEqual(['前面还有5人', '休息中'])
+    expect(rows.map((row) => row.find('.store-item__tag').text())).toEqual(['直', '经'])
+    expect(rows[1].find('.store-item__packages').exists()).toBe(false)
+    await rows[1].find('.store-item__book').trigger('click')
+    expect(uniStub.navigateTo).toHaveBeenCalledExactlyOnceWith({ url: '/pages/store/detail?id=8' })
   })
 
   it.each(['.store-item__head', '.store-item__book'])('%s opens the store detail', async (selector) => {

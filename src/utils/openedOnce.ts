@@ -1,0 +1,26 @@
+/**
+ * Whether a popup has ever been open: a screen mounts a closed popup (and all it draws) only the
+ * first time it opens, and keeps it mounted from then on, so that it closes with its own animation.
+ *
+ *   const sheetOpened = openedOnce(() => sheetShow.value)
+ *   <wd-popup v-if="sheetOpened" v-model="sheetShow"> … </wd-popup>
+ *
+ * The latch turns in the same update as the popup's own flag, so the popup mounts already open.
+ */
+import { ref, watch, type Ref } from 'vue'
+
+export function openedOnce(isOpen: () => boolean): Readonly<Ref<boolean>> {
+  const opened = ref(isOpen())
+  if (!opened.value) {
+    const stop = watch(
+      isOpen,
+      (open) => {
+        if (!open) return
+        opened.value = true
+        stop()
+      },
+      { flush: 'sync' },
+    )
+  }
+  return opened
+}
