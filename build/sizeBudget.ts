@@ -18,8 +18,8 @@ import { preloadedScreenChunks } from './routePreload'
 /** Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 75.0 KiB, CSS 5.9 KiB) and a small margin. */
 export const BUDGET = { js: 78 * 1024, css: 6.5 * 1024 }
 
-/** Budget in bytes (brotli) of the largest screen chunk: the largest as built (5.1 KiB, the address form) and a margin. */
-export const SCREEN_CHUNK_BUDGET = 6 * 1024
+/** Budget in bytes (brotli) of the largest screen chunk: the largest as built (6.1 KiB, the market area's shared chunk) and a margin. */
+export const SCREEN_CHUNK_BUDGET = 6.5 * 1024
 
 /** The screens' script chunks among the built assets (not their compressed copies). */
 export function screenChunks(assetNames: string[]): string[] {
