@@ -17,10 +17,20 @@ export function staticClosure(roots: string[], getModuleInfo: GetModuleInfo): Se
 }
 
 /**
- * `manualChunks` putting the entry's and the home page's static closures into one chunk named `name`;
- * `members()` lists them once the chunks are assigned.
+ * Modules that screens use together, put into one chunk each (with their styles): wot's popup, its
+ * overlay and the transition both draw with, used together on every screen with a popup (18 of 19
+ * screens with an overlay), are one script and one style sheet instead of two of each.
  */
-export function launchChunk(name: string): ManualChunksOption & { members(): Set<string> | undefined } {
+export const SHARED_GROUPS: ReadonlyArray<{ name: string; test: RegExp }> = [
+  { name: 'wd-popup', test: /[\\/]wot-design-uni[\\/]components[\\/]wd-(?:popup|overlay|transition)[\\/]/ },
+]
+
+/**
+ * `manualChunks` putting the entry's and the home page's static closures into one chunk named `name`
+ * and the other modules of `groups` into their groups' chunks; `members()` lists the former once
+ * the chunks are assigned.
+ */
+export function launchChunk(name: string, groups: typeof SHARED_GROUPS = []): ManualChunksOption & { members(): Set<string> | undefined } {
   let members: Set<string> | undefined
   const assign = (id: string, { getModuleIds, getModuleInfo }: ManualChunkMeta) => {
     if (!members) {
@@ -29,7 +39,8 @@ export function launchChunk(name: string): ManualChunksOption & { members(): Set
       const home = ids.filter((m) => HOME_RE.test(m))
       members = home.length ? staticClosure([...entries, ...home], getModuleInfo) : new Set()
     }
-    return members.has(id) ? name : undefined
+    if (members.has(id)) return name
+    return groups.find((group) => group.test.test(id))?.name
   }
   return Object.assign(assign, { members: () => members })
 }
@@ -47,7 +58,7 @@ export function intoEntry(entryModules: string[], members: Set<string>): string[
 }
 
 export function homeChunk(): Plugin {
-  const chunk = launchChunk('index')
+  const chunk = launchChunk('index', SHARED_GROUPS)
   return {
     name: 'zorvi:home-chunk',
     apply: 'build',
