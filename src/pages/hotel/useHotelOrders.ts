@@ -1,49 +1,19 @@
 /**
- * The customer's hotel orders, page by page from page 1 on every show, and their details: the
- * booking, the hotel (once the device's position is known), the check-in QR code while it can be
- * used, navigation, the phone, cancellation, paying an unpaid booking through the shared checkout
+ * The details of a customer's hotel order: the booking, the hotel (once the device's position is
+ * known), the check-in QR code while it can be used, navigation, the phone, cancellation, paying an unpaid booking through the shared checkout
  * (naming the booking, so that no second one is made) and the way to the evaluation.
  */
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
-import {
-  GetHotelPaymentRechargeableCard,
-  getHotelOrderInfo,
-  getStoreInfo,
-  hotelCancelOrder,
-  pageHotelListOrder,
-  PreHotelWashPay,
-} from '@/api/hotel'
+import { GetHotelPaymentRechargeableCard, getHotelOrderInfo, getStoreInfo, hotelCancelOrder, PreHotelWashPay } from '@/api/hotel'
 import type { HotelOrder, HotelRepayRequest, HotelStore, Id } from '@/api/types'
 import { useCheckout } from '@/checkout'
-import { useStatusOrderList } from '@/components/useStatusOrderList'
 import { getPosition, openLocation } from '@/platform'
 import { storePoint } from '@/utils/location_mixins'
 import { confirmModal } from '@/utils/modal'
-import { canEvaluate, hotelOrderState, hotelRoutes, listButtons } from './hotelView'
+import { canEvaluate, hotelOrderState, hotelRoutes } from './hotelView'
 import { queryText } from './stayDates'
 import { callHotel } from './useHotelDetails'
-
-export function useHotelOrderList() {
-  // No tabs and no filter: every booking, page 1 again on every show.
-  const orders = useStatusOrderList<HotelOrder>({
-    load: (query) => pageHotelListOrder(query),
-    detailRoute: (order) => hotelRoutes.orderDetails(order.orderId, order.storeId ?? ''),
-    onShow: 'rows',
-    initialTotalCount: 1,
-    nextAtBottom: true,
-  })
-  const { openOrder } = orders
-
-  function press(order: HotelOrder, button: ReturnType<typeof listButtons>[number]): void {
-    if (button === 'again') uni.navigateTo({ url: hotelRoutes.details(order.storeId ?? '') })
-    else if (button === 'evaluate') uni.navigateTo({ url: hotelRoutes.evaluate(order.orderId) })
-    // "去使用" (the check-in QR code) and "退款详情" (the cancelled booking) are both in the details.
-    else openOrder(order)
-  }
-
-  return { ...orders, press }
-}
 
 export function useHotelOrderDetail() {
   const orderId = ref<Id>('')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HotelOrder } from '@/api/types'
-import { useHotelOrderList } from '@/pages/hotel/useHotelOrders'
+import { useHotelOrderList } from '@/pages/hotel/useHotelOrderList'
 import { resetLoginDialogGuard } from '@/utils/requestCore'
 import { fakeBackend, type FakeBackend } from '../support/backend'
 import { stubUni, type UniStub } from '../support/uni'
