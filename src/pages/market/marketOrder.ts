@@ -4,7 +4,8 @@
  * order, the order lines it sends again, and the routes.
  */
 import type { Amount, Code, Id, MarketOrder, MarketOrderLine, OrderLineRequest } from '@/api/types'
-import { mulMoney, subMoney, sumMoney, toDecimal, toMoneyText } from '@/utils/money'
+import { mulMoney, subMoney, sumMoney } from '@/utils/money'
+import { compareMoney, toMoneyText } from '@/utils/moneyText'
 import type { OrderCardButton } from '@/components/orderCardButton'
 
 type TimeField = 'obligationTime' | 'queuingTime' | 'inServiceTime' | 'completedTime' | 'cancelledTime'
@@ -133,11 +134,10 @@ export function amountText(value: Amount | null | undefined): string {
 export function orderSums(
   order: Pick<MarketOrder, 'productTotalAmount' | 'freightAmount' | 'payAmount'> & { discountAmount?: Amount | null },
 ) {
-  const discount = toDecimal(order.discountAmount)
   return {
     goods: toMoneyText(subMoney(order.productTotalAmount, order.freightAmount)),
     freight: toMoneyText(order.freightAmount),
-    discount: discount.gt(0) ? toMoneyText(order.discountAmount) : null,
+    discount: compareMoney(order.discountAmount, 0) > 0 ? toMoneyText(order.discountAmount) : null,
     paid: toMoneyText(order.payAmount),
   }
 }
