@@ -174,13 +174,53 @@ export function nativeImages(source: string, file: string): Rewritten | null {
 }
 
 const APP_VUE_RE = /[\\/]src[\\/].+\.vue$/
+const WOT_VUE_RE = /[\\/]node_modules[\\/]wot-design-uni[\\/]components[\\/].+\.vue$/
+
+/**
+ * A wot-design-uni control drawn with plain elements in the browser: its views and texts are most of
+ * a form's components (a text field is about ten of them). A view that needs uni's (a `hover-class`,
+ * a `tap` or `longpress`) stays uni's view, with its closing tag; a control that reads an event's
+ * `currentTarget` or `dataset` stays as wot wrote it. `null`: nothing changed.
+ */
+export function plainControl(source: string, file: string): Rewritten | null {
+  const range = templateRange(source)
+  if (!range || /\bcurrentTarget\b|\.dataset\b/.test(source)) return null
+  const [start, end] = range
+  const s = new MagicString(source)
+  let count =
+    replaceIn(s, source, start, end, /<text(?=[\s>/])/g, '<span data-text') + replaceIn(s, source, start, end, /<\/text(?=\s*>)/g, '</span')
+  // Which open views are plain, innermost last, so that each closing tag follows its own opening tag.
+  const open: boolean[] = []
+  const re = /<(\/?)view(?=[\s>/])/g
+  re.lastIndex = start
+  for (let match = re.exec(source); match && match.index < end; match = re.exec(source)) {
+    if (match[1]) {
+      if (open.pop()) {
+        s.overwrite(match.index, match.index + match[0].length, '</div')
+        count += 1
+      }
+      continue
+    }
+    const tag = openingTag(source, match.index + match[0].length)
+    if (!tag) return null
+    const plain = !tag.attributes.some((a) => /^(:|v-bind:)?hover-class$|^(@|v-on:)(tap|longpress|longtap)\b/.test(a.name))
+    if (plain) {
+      s.overwrite(match.index, match.index + match[0].length, '<div')
+      count += 1
+    }
+    if (!tag.selfClosing) open.push(plain)
+  }
+  return count ? rewritten(s, file) : null
+}
 
 export function lightMarkup(): Plugin {
   return {
     name: 'zorvi:light-markup',
     enforce: 'pre',
     transform(code, id) {
-      if (!APP_VUE_RE.test(id) || id.includes('?')) return null
+      if (id.includes('?')) return null
+      if (WOT_VUE_RE.test(id)) return process.env.UNI_PLATFORM === 'h5' ? plainControl(code, id) : null
+      if (!APP_VUE_RE.test(id)) return null
       if (process.env.UNI_PLATFORM?.startsWith('mp-')) return nativeImages(code, id)
       if (process.env.UNI_PLATFORM !== 'h5' || !isLightSource(code)) return null
       return plainMarkup(code, id)

@@ -176,3 +176,18 @@ for (const c of [
     await expect(screen(page).getByText('139')).toHaveCount(0)
   })
 }
+
+test('the hotel home searches an area picked in the region picker instead of the location', async ({ page }) => {
+  await fixClock(page)
+  const searches = hotelSearches(page)
+  await page.goto('/#/pages/hotel/index')
+  await expect(screen(page).getByTestId('hotel-card').first()).toBeVisible()
+
+  await screen(page).getByTestId('hotel-area').click()
+  const options = page.getByTestId('region-options').filter({ visible: true })
+  for (const name of ['浙江省', '温州市', '鹿城区']) await options.locator(`[data-area="${name}"]`).click()
+  await expect(options).toBeHidden()
+  await expect(screen(page).getByTestId('region-picker')).toHaveText('浙江省温州市鹿城区')
+  await expect.poll(() => searches.at(-1)?.get('areaId')).toBe('330302')
+  expect(searches.at(-1)?.get('coordinate')).toBe('')
+})

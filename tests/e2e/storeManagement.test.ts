@@ -160,11 +160,25 @@ test("a day's price the hotel saves changes the customer's booking estimate", as
   await expect(block.getByTestId('day-date')).toHaveText(night)
   const newPrice = before + 11
   await block.getByTestId('day-price').locator('input').fill(String(newPrice))
+  // The stock's plus steps it up by one.
+  const stockOf = async () =>
+    (
+      await sb.ok<Array<{ productDate: string; productStock: number }>>('GET', '/app/hotel/listProductDateConfig', {
+        token: await sb.staffToken(demo.hotelStaff),
+        query: { packageId: room.packageId },
+      })
+    ).data!.find((d) => d.productDate.startsWith(night))!.productStock
+  const stock = await stockOf()
+  const stockField = block.getByTestId('day-stock').locator('input')
+  await expect(stockField).toHaveValue(String(stock))
+  await block.getByTestId('day-stock').getByTestId('stepper-plus').click()
+  await expect(stockField).toHaveValue(String(stock + 1))
   await block.getByTestId('day-submit').click()
   await expect(modal(page).text).toHaveText('确认要修改该日房价信息吗？')
   await modal(page).confirm.click()
   await expect(toast(page)).toContainText('操作成功')
   await expect.poll(estimate).toBe(newPrice)
+  await expect.poll(stockOf).toBe(stock + 1)
 
   // An emptied field is refused in the block, and nothing is sent.
   await block.getByTestId('day-retail').locator('input').fill('')

@@ -3,7 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { describe, expect, it } from 'vitest'
-import { fitCss, isLightSource, nativeImages, plainMarkup } from '../../build/lightMarkup'
+import { fitCss, isLightSource, nativeImages, plainControl, plainMarkup } from '../../build/lightMarkup'
+import { compileTemplate, parse } from '@vue/compiler-sfc'
 import { fitStyle } from '../../src/components/imageFit'
 
 const MARK = '<!-- light-markup: plain elements in the browser -->'
@@ -123,6 +124,76 @@ describe('plain pictures in the browser', () => {
       expect(element.style).toEqual(fitStyle(mode))
     },
   )
+})
+
+describe("wot's controls in the browser", () => {
+  it('draws views and texts as plain elements, keeping each view that needs uni with its own closing tag', () => {
+    const source = `<template>
+  <view :class="rootClass" :hover-class="link ? 'is-hover' : 'none'" @click="go">
+    <view class="a"><text class="t">{{ title }}</text><view class="dot" /></view>
+    <view class="b" @tap="press"><view class="c">x</view></view>
+  </view>
+</template>
+<script setup lang="ts">
+const view = '<view>'
+</script>`
+    expect(plainControl(source, 'wd-x.vue')!.code).toBe(`<template>
+  <view :class="rootClass" :hover-class="link ? 'is-hover' : 'none'" @click="go">
+    <div class="a"><span data-text class="t">{{ title }}</span><div class="dot" /></div>
+    <view class="b" @tap="press"><div class="c">x</div></view>
+  </view>
+</template>
+<script setup lang="ts">
+const view = '<view>'
+</script>`)
+  })
+
+  it.each([
+    [
+      'reads the tapped element',
+      '<template><view @click="pick" /></template><script setup>function pick(e) { return e.currentTarget }</script>',
+    ],
+    [
+      'reads data attributes',
+      '<template><view @click="pick" /></template><script setup>function pick(e) { return e.target.dataset.i }</script>',
+    ],
+    ['has neither views nor texts', '<template><input /></template>'],
+  ])('leaves a control as wot wrote it when it %s', (_, source) => {
+    expect(plainControl(source, 'wd-x.vue')).toBeNull()
+  })
+
+  it('gives templates that compile, for every control of the installed wot-design-uni', () => {
+    const root = path.resolve('node_modules/wot-design-uni/components')
+    const controls = readdirSync(root).filter((name) => name.startsWith('wd-'))
+    expect(controls.length).toBeGreaterThan(50)
+    let rewrittenCount = 0
+    for (const name of controls) {
+      const file = path.join(root, name, `${name}.vue`)
+      let source: string
+      try {
+        source = readFileSync(file, 'utf8')
+      } catch {
+        continue
+      }
+      const out = plainControl(source, file)
+      if (!out) continue
+      rewrittenCount += 1
+      // What the framework's compiler finds wrong is what it found in wot's own file, and nothing more.
+      const problems = (code: string) => {
+        const { descriptor, errors } = parse(code, { filename: file })
+        const compiled = compileTemplate({
+          source: descriptor.template!.content,
+          filename: file,
+          id: name,
+          compilerOptions: { isTS: true },
+        })
+        return [...errors, ...compiled.errors].map(String)
+      }
+      expect(problems(out.code), name).toEqual(problems(source))
+      expect(out.code.split('<div').length, name).toBe(out.code.split('</div').length + (out.code.match(/<div[^>]*\/>/g)?.length ?? 0))
+    }
+    expect(rewrittenCount).toBeGreaterThan(40)
+  })
 })
 
 describe("the mini program's pictures", () => {

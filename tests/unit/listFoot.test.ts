@@ -18,7 +18,7 @@ describe('ListFoot', () => {
     expect(empty.find('image').attributes('src')).toBe('/static/images/zanwu.png')
 
     const more = mount(ListFoot, { props: { state: 'more' } })
-    await more.find('.list-foot--more').trigger('tap')
+    await more.find('.list-foot--more').trigger('click')
     expect(more.emitted('more')).toHaveLength(1)
   })
 })

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { compileStyle, parse } from '@vue/compiler-sfc'
 import * as sass from 'sass'
 import { describe, expect, it } from 'vitest'
@@ -59,5 +60,31 @@ describe('the old-mode root', () => {
       const value = new RegExp(`--zv-font-${name}:\\s*([\\d.]+)rpx`).exec(old)?.[1]
       expect(Number(value), name).toBeGreaterThan(size)
     }
+  })
+})
+
+// `box-size()` and `text-size()` scale one length: given two (`box-size(32rpx 28rpx)`) they write
+// `calc(32rpx 28rpx * …)`, which the browser drops with the whole declaration (a padding of nothing).
+describe('the scaled sizes of every screen and component', () => {
+  const files = readdirSync('src', { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.vue'))
+    .map((name) => join('src', name))
+  const scss = (file: string) =>
+    parse(readFileSync(file, 'utf8'), { filename: file })
+      .descriptor.styles.filter((style) => style.lang === 'scss')
+      .map((style) => style.content)
+      .join('\n')
+
+  it('finds the screens and components to check', () => {
+    expect(files.filter((file) => scss(file) !== '').length).toBeGreaterThan(50)
+  })
+
+  it.each(files.filter((file) => scss(file) !== ''))('%s scales each length on its own', (file) => {
+    const css = sass.compileString(`@import "src/uni.scss";\n${scss(file)}`, {
+      loadPaths: ['.', dirname(file), 'node_modules'],
+      silenceDeprecations: ['import'],
+    }).css
+    const lists = [...css.matchAll(/calc\(\s*-?[\d.]+[a-z%]*\s+-?[\d.]+[a-z%]*[^)]*\)/g)].map((m) => m[0])
+    expect(lists).toEqual([])
   })
 })
