@@ -8,7 +8,7 @@ import type { Envelope, Params, RequestClient, UploadSource } from './http'
 import { StorageKey, writeValue } from './storage'
 import { HOME_ROUTE } from './routes'
 import type { TokenStore } from './tokenStore'
-import { hideLoading } from './loading'
+import { hideLoading, showToast } from './loading'
 
 export interface ClientRules {
   tokens: TokenStore
@@ -86,7 +86,8 @@ export function isExpiredEnvelope(envelope: Envelope): boolean {
 }
 
 function toast(title: string, icon: 'none' | 'error' = 'none'): void {
-  uni.showToast({ title, icon, duration: TOAST_DURATION })
+  // The reply has just closed the screen's mask: the toast takes its place.
+  showToast({ title, icon, duration: TOAST_DURATION })
 }
 
 function statusToast(statusCode: number): void {

@@ -108,16 +108,49 @@ test('the market tab opens the catalogue; the search finds goods by name; a cate
   await screen(page).getByTestId('market-search-clear').click()
   await expect(tiles(page)).toHaveCount(6)
 
-  await screen(page).locator('.wd-tabs__nav-item', { hasText: '清洗护理' }).click()
+  await screen(page).getByTestId('state-tab').filter({ hasText: '清洗护理' }).click()
+  await expect(screen(page).locator('[data-testid="state-tab"].is-active')).toHaveText('清洗护理')
   await expect(tiles(page).locator('.tile__name')).toHaveText(['镀晶洗车液', '超细纤维洗车毛巾', '轮胎光亮剂'])
-  await screen(page).locator('.wd-tabs__nav-item', { hasText: '节日礼盒' }).click()
+  await screen(page).getByTestId('state-tab').filter({ hasText: '节日礼盒' }).click()
   await expect(screen(page).locator('.list-foot--empty')).toHaveText('暂无商品')
   await expect(tiles(page)).toHaveCount(0)
 
-  await screen(page).locator('.wd-tabs__nav-item', { hasText: '全部' }).click()
+  await screen(page).getByTestId('state-tab').filter({ hasText: '全部' }).click()
   await tiles(page).first().click()
   await expect(screen(page).getByTestId('product-name')).toHaveText('车载出风口香薰')
 })
+
+test('without the categories the market offers to load again, and then shows its goods', async ({ page }) => {
+  let refused = 0
+  await page.route('**/app/customer/listProductCategory*', (route) => {
+    if (refused++ > 0) return route.fallback()
+    return route.fulfill({ status: 500, body: '' })
+  })
+  await open(page, '/pages/market/index')
+  const failed = screen(page).getByTestId('market-failed')
+  await expect(failed).toContainText('商城加载失败')
+  await expect(tiles(page)).toHaveCount(0)
+  await expect(screen(page).getByTestId('state-tab')).toHaveCount(0)
+
+  await failed.locator('.wd-button').click()
+  await expect(failed).toBeHidden()
+  await expect(tiles(page)).toHaveCount(6)
+  await expect(screen(page).getByTestId('state-tab').first()).toHaveText('全部')
+})
+
+for (const [icon, route] of [
+  ['market-cart', 'pages/market/shoppingCart'],
+  ['market-personal', 'pages/market/individual'],
+] as const) {
+  test(`the market head's ${icon} opens ${route}`, async ({ page, context }) => {
+    await buyer(context)
+    await open(page, '/pages/market/index')
+    await expect(tiles(page)).toHaveCount(6)
+    await screen(page).getByTestId(icon).click()
+    await expect.poll(async () => (await stack(page)).at(-1)).toBe(route)
+    await expect.poll(async () => (await stack(page)).length).toBe(2)
+  })
+}
 
 test('a product with attributes into the cart, bought by express delivery and paid from the balance', async ({ page, context }) => {
   const me = await buyer(context, { balance: 200, address: true })

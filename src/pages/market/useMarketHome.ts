@@ -3,7 +3,7 @@
  * chosen category, found by name through the search bar.
  */
 import { onLoad } from '@dcloudio/uni-app'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { ListProduct, ListProductCategory, listAdvertisement } from '@/api/market'
 import type { Advertisement, CatalogueProduct, Id, ProductCategory } from '@/api/types'
 import { usePaging } from '@/utils/paging'
@@ -36,6 +36,12 @@ export function tabIndexOf(tabs: readonly CategoryTab[], value: Id): number {
   return index < 0 ? 0 : index
 }
 
+/** The text of the search field from its input event (uni's `detail`, or the browser field itself). */
+export function inputText(event: unknown): string {
+  const { detail, target } = (event ?? {}) as { detail?: { value?: unknown }; target?: { value?: unknown } | null }
+  return String(detail?.value ?? target?.value ?? '')
+}
+
 export function useMarketHome() {
   const tabs = ref<CategoryTab[]>([])
   const tabCurrent = ref(0)
@@ -48,25 +54,27 @@ export function useMarketHome() {
 
   const list = usePaging<CatalogueProduct, { productCategoryId: Id; productType: '2'; packageName: string }>({
     filters: { productCategoryId: ALL_CATEGORIES, productType: '2', packageName: '' },
-    load: async (query) => {
-      const reply = await ListProduct(query)
-      generation.value += 1
-      return reply
-    },
+    load: (query) => ListProduct(query),
     // "暂无商品" only once an answer said there is none.
     initialTotalCount: 1,
   })
 
+  // On the rows, not on the answer: the tiles on show are not drawn again (and their pictures not
+  // asked for again) in the wait before the answer's rows replace them.
+  watch(list.rows, () => void (generation.value += 1))
+
   async function load(): Promise<void> {
     failed.value = false
     // The three go out together: neither the banners nor the goods wait for the categories' answer.
+    // The goods first: their answer only starts the rows' wait, which then runs while the tabs and
+    // the banners are drawn, instead of after them.
+    list.reset()
     const categories = ListProductCategory()
     const ads = listAdvertisement().then(
       (reply) => (Array.isArray(reply.data) ? reply.data : []),
       // The catalogue still loads; the carousel stays empty.
       () => undefined,
     )
-    list.reset()
     try {
       const reply = await categories
       tabs.value = categoryTabs(Array.isArray(reply.data) ? reply.data : [])
@@ -89,6 +97,10 @@ export function useMarketHome() {
     const tab = tabs.value[index]
     if (!tab) return
     if (list.reset((f) => void (f.productCategoryId = tab.value))) tabCurrent.value = index
+  }
+
+  function typeKeyword(event: unknown): void {
+    keyword.value = inputText(event)
   }
 
   /** The search: the catalogue of the current tab whose names hold the keyword. */
@@ -125,6 +137,7 @@ export function useMarketHome() {
     list,
     load,
     pickTab,
+    typeKeyword,
     search,
     clearSearch,
     openProduct,

@@ -8,7 +8,7 @@ vi.mock('@dcloudio/uni-app', async () => (await import('../support/uniApp')).uni
 vi.mock('@/api/market', () => ({ ListProductCategory: vi.fn(), listAdvertisement: vi.fn(), ListProduct: vi.fn() }))
 
 const market = await import('@/api/market')
-const { categoryTabs, productRoute, useMarketHome } = await import('@/pages/market/useMarketHome')
+const { categoryTabs, inputText, productRoute, useMarketHome } = await import('@/pages/market/useMarketHome')
 
 const product = (id: number): CatalogueProduct => ({
   packageId: id,
@@ -99,7 +99,7 @@ describe('market home', () => {
     expect(market.ListProduct).toHaveBeenLastCalledWith(expect.objectContaining({ productCategoryId: 5, pageNum: 1 }))
     await vi.advanceTimersByTimeAsync(200)
 
-    home.keyword.value = '  香薰 '
+    home.typeKeyword({ detail: { value: '  香薰 ' } })
     home.search()
     expect(market.ListProduct).toHaveBeenLastCalledWith(expect.objectContaining({ productCategoryId: 5, packageName: '香薰', pageNum: 1 }))
     await vi.advanceTimersByTimeAsync(200)
@@ -112,12 +112,26 @@ describe('market home', () => {
     expect(home.list.rows.value).toHaveLength(2)
   })
 
-  it('each applied page gives the tiles new keys, so that their pictures load afresh', async () => {
+  it.each([
+    ['uni input event', { detail: { value: '香薰' } }, '香薰'],
+    ['browser input event', { target: { value: '毛巾' } }, '毛巾'],
+    ['uni event with an empty field', { detail: { value: '' }, target: { value: 'stale' } }, ''],
+    ['event without a value', { target: null }, ''],
+    ['no event', undefined, ''],
+  ])('reads the search text from a %s', (_, event, text) => {
+    expect(inputText(event)).toBe(text)
+  })
+
+  it('each applied page gives the tiles new keys, so that their pictures load afresh, and only then', async () => {
     const home = await loaded()
     const first = home.generation.value
     home.pickTab(1)
     await flush()
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(199)
+    // Answered, but the tiles on show stay as they are until the answer's rows replace them.
+    expect(home.list.rows.value).toHaveLength(2)
+    expect(home.generation.value).toBe(first)
+    await vi.advanceTimersByTimeAsync(1)
     expect(home.generation.value).toBe(first + 1)
     expect(productRoute(1001)).toBe('/pages/market/productDetails?packageId=1001')
   })
