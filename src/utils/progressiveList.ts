@@ -8,6 +8,8 @@
  * const days = useProgressiveList(dayList, 2, afterNextPaint, 4)   // then 4 more per frame
  * ```
  * With a `step`, the rest follows that many rows per frame, so that no single task draws a long form.
+ * With `fromStart`, a list that is already there when the screen sets up (a form's rows) is drawn in
+ * the same two steps.
  */
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 
@@ -23,6 +25,7 @@ export function useProgressiveList<T>(
   first: number,
   schedule: (step: () => void) => void = afterNextPaint,
   step = Infinity,
+  fromStart = false,
 ): ComputedRef<T[]> {
   const limit = ref(Infinity)
   let round = 0
@@ -45,7 +48,7 @@ export function useProgressiveList<T>(
       }
       schedule(more)
     },
-    { flush: 'sync' },
+    { flush: 'sync', immediate: fromStart },
   )
   return computed(() => (limit.value === Infinity ? list.value : list.value.slice(0, limit.value)))
 }

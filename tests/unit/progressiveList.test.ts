@@ -20,6 +20,21 @@ describe('a progressive list', () => {
     expect(rows.value).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it.each([
+    [true, [1, 2, 3]],
+    [false, [1, 2, 3, 4, 5, 6]],
+  ])('a list already there at set-up, from the start %s, shows first %o', (fromStart, shown) => {
+    const list = ref([1, 2, 3, 4, 5, 6])
+    const steps: Array<() => void> = []
+    const rows = useProgressiveList(list, 3, (step) => steps.push(step), Infinity, fromStart)
+    expect(rows.value).toEqual(shown)
+    steps.forEach((step) => step())
+    expect(rows.value).toEqual([1, 2, 3, 4, 5, 6])
+    // A change of the rows afterwards (another account type's form) is drawn whole at once.
+    list.value = [1, 2, 3, 4, 5, 6, 7]
+    expect(rows.value).toEqual([1, 2, 3, 4, 5, 6, 7])
+  })
+
   it('draws a short list, and a list replacing shown rows, whole at once', () => {
     const { list, rows, steps } = setup()
     list.value = [1, 2]
