@@ -10,6 +10,7 @@ import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
 import { precompress } from './build/precompress'
+import { routePreload } from './build/routePreload'
 import { splitFramework } from './build/splitUniH5'
 import { zxingWasm } from './build/zxingWasm'
 
@@ -49,6 +50,7 @@ export default defineConfig(({ mode }) => ({
     splitFramework(),
     homeChunk(),
     launchBar(inputDir),
+    routePreload(inputDir),
     precompress(),
   ],
   server: { proxy: sandboxProxy() },

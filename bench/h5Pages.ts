@@ -13,6 +13,8 @@ import { repoDir } from '../sandbox/config'
 import { startSandbox } from './sandboxProcess'
 
 export const CPU_THROTTLE = Number(process.env.BENCH_CPU_THROTTLE || 4)
+/** BENCH_LATENCY: ms added to every request's round trip (a phone network's; default none, the loopback's). */
+export const LATENCY = Number(process.env.BENCH_LATENCY || 0)
 export const VIEWPORT = { width: 390, height: 844 }
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
@@ -148,6 +150,8 @@ export async function openPhone(browser: Browser, origin: string, init: string[]
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  if (LATENCY > 0)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 })
   return { context, page, cdp }
 }
 

@@ -5,6 +5,7 @@
  *   BENCH_RUNS=3 BENCH_ROUTES='staff/|market/index' BENCH_PORT=18630 npm run bench:screens
  *   BENCH_SKIP_BUILD=1 npm run bench:screens      (the builds of the last run, as they are)
  *   BENCH_PROFILE=1 BENCH_RUNS=1 BENCH_ROUTES='hotel/index' npm run bench:screens   (what each navigation waited for)
+ *   BENCH_AB=.data/bench-old/app-h5 npm run bench:screens   (that build measured in the same runs, for an A/B)
  *
  * Builds the production H5 app with the sandbox settings and the blank page (as `bench:h5` does),
  * serves each from a sandbox backend (the app's freshly seeded), and for every route of
@@ -30,7 +31,20 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
 import { chromiumPath } from '../tests/e2e/support/chromium'
 import { demo } from '../tests/e2e/support/sandbox'
-import { appOut, blankOut, buildApp, buildBlank, CPU_THROTTLE, heapAfterGc, median, openPhone, stop, VIEWPORT, workDir } from './h5Pages'
+import {
+  appOut,
+  blankOut,
+  buildApp,
+  buildBlank,
+  CPU_THROTTLE,
+  heapAfterGc,
+  LATENCY,
+  median,
+  openPhone,
+  stop,
+  VIEWPORT,
+  workDir,
+} from './h5Pages'
 import { startSandbox } from './sandboxProcess'
 import { readRecords, SCREENS, type Records, type Role, type Screen } from './screenRoutes'
 
@@ -38,6 +52,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5))
 const PROFILE = Boolean(process.env.BENCH_PROFILE)
 const ROUTES = process.env.BENCH_ROUTES ? new RegExp(process.env.BENCH_ROUTES) : null
 const BASE_PORT = Number(process.env.BENCH_PORT || 18630)
+/** BENCH_AB: another H5 build of the app (e.g. `<BENCH_DIR of the old commit>/app-h5`), measured in the same runs. */
+const AB_DIR = process.env.BENCH_AB ? path.resolve(process.env.BENCH_AB) : null
 const CONTENT_TIMEOUT = 30_000
 /** The paging hook's wait between a list's answer and its rows (the app's own rule). */
 const ROW_DELAY = 200
@@ -60,6 +76,9 @@ interface RouteResult {
   deep: Load[]
   nav: number[]
   blank: Load[]
+  /** BENCH_AB: the other build's deep links and navigations, interleaved with these. */
+  abDeep: Load[]
+  abNav: number[]
 }
 
 /**
@@ -217,6 +236,19 @@ async function profileOf(page: Page, route: string, start: number, end: number):
   ].join('\n')
 }
 
+/** BENCH_AB: per route, the medians of the other build → this one (raw ms, the row wait included). */
+function abTable(screens: Screen[], results: Map<string, RouteResult>): string {
+  const ms = (list: number[]) => `${median(list).toFixed(0)} ms`
+  return [
+    `A/B in the same runs: ${path.relative(repoDir, AB_DIR!) || AB_DIR} → this build (medians; deep link to content, navigation, requests)`,
+    ...screens.map((screen) => {
+      const r = results.get(screen.route)!
+      const req = (loads: Load[]) => median(loads.map((l) => l.requests)).toFixed(0)
+      return `${screen.route} deep ${ms(r.abDeep.map((l) => l.ms))} → ${ms(r.deep.map((l) => l.ms))} nav ${ms(r.abNav)} → ${ms(r.nav)} req ${req(r.abDeep)} → ${req(r.deep)}`
+    }),
+  ].join('\n')
+}
+
 function ratio(a: number, b: number): number {
   return b > 0 ? a / b : NaN
 }
@@ -343,19 +375,33 @@ async function main(): Promise<void> {
   const appFile = path.join(dbDir, 'app.sqlite')
   const servers = [await startSandbox({ port: BASE_PORT, h5Dir: appOut, dbFile: appFile, reset: true, testHooks: true })]
   servers.push(await startSandbox({ port: BASE_PORT + 1, h5Dir: blankOut, dbFile: path.join(dbDir, 'blank.sqlite'), reset: true }))
+  if (AB_DIR)
+    servers.push(
+      await startSandbox({ port: BASE_PORT + 2, h5Dir: AB_DIR, dbFile: path.join(dbDir, 'ab.sqlite'), reset: true, testHooks: true }),
+    )
   const app = `http://127.0.0.1:${BASE_PORT}`
   const blank = `http://127.0.0.1:${BASE_PORT + 1}`
+  const ab = `http://127.0.0.1:${BASE_PORT + 2}`
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const tokens = await tokensOf(app)
     await fillCart(app, tokens.customer.token)
     const records = readRecords(appFile, demo.member, await marketOrders(app))
+    // The other build's backend is seeded alike and given the same orders, so the same queries hold.
+    const abTokens = AB_DIR ? await tokensOf(ab) : tokens
+    if (AB_DIR) {
+      await fillCart(ab, abTokens.customer.token)
+      await marketOrders(ab)
+    }
     const blankUrl = `${blank}/#/pages/index/index`
     // One unmeasured load each: the servers read their files from disk once.
     await deepLink(browser, `${app}/#/${HOME}`, HOME, HOME_MARKER, tokens.customer)
     await deepLink(browser, blankUrl, 'pages/index/index', '.blank-row', {})
+    if (AB_DIR) await deepLink(browser, `${ab}/#/${HOME}`, HOME, HOME_MARKER, abTokens.customer)
 
-    const results = new Map<string, RouteResult>(screens.map((s) => [s.route, { route: s.route, deep: [], nav: [], blank: [] }]))
+    const results = new Map<string, RouteResult>(
+      screens.map((s) => [s.route, { route: s.route, deep: [], nav: [], blank: [], abDeep: [], abNav: [] }]),
+    )
     const failed = new Set<string>()
     for (let i = 0; i < RUNS; i++) {
       for (const [n, screen] of screens.entries()) {
@@ -367,6 +413,12 @@ async function main(): Promise<void> {
           async () => void result.blank.push(await deepLink(browser, blankUrl, 'pages/index/index', '.blank-row', {})),
           async () => void result.nav.push(await navigation(browser, app, target, screen.marker, tokens[screen.as])),
         ]
+        if (AB_DIR)
+          steps.push(
+            async () =>
+              void result.abDeep.push(await deepLink(browser, `${ab}/#/${target}`, screen.route, screen.marker, abTokens[screen.as])),
+            async () => void result.abNav.push(await navigation(browser, ab, target, screen.marker, abTokens[screen.as])),
+          )
         // Alternate the order, so that neither page always runs on a warmer machine.
         if ((i + n) % 2) steps.reverse()
         for (const step of steps) {
@@ -386,9 +438,10 @@ async function main(): Promise<void> {
     const within = lines.filter((l) => l.within).length
     const blankRow = median([...results.values()].flatMap((r) => r.blank.map((l) => l.ms)))
     const blankHeap = median([...results.values()].flatMap((r) => r.blank.map((l) => l.heapBytes)))
-    const head = `Screens vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off; blank row ${blankRow.toFixed(0)} ms, heap ${(blankHeap / 1024 / 1024).toFixed(2)} MiB`
+    const head = `Screens vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off${LATENCY ? `, ${LATENCY} ms latency` : ''}; blank row ${blankRow.toFixed(0)} ms, heap ${(blankHeap / 1024 / 1024).toFixed(2)} MiB`
     const table = [head, ...lines.map(format), `${within}/${lines.length} screens within budget`].join('\n')
     process.stdout.write(`\n${table}\n`)
+    if (AB_DIR) process.stdout.write(`\n${abTable(screens, results)}\n`)
     mkdirSync(path.join(repoDir, 'bench', 'results'), { recursive: true })
     writeFileSync(
       path.join(repoDir, 'bench', 'results', 'screens.json'),

@@ -13,23 +13,30 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { checkDecimalScreens } from './decimalScreens'
+import { preloadedScreenChunks } from './routePreload'
 
 /** Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 75.0 KiB, CSS 5.9 KiB) and a small margin. */
 export const BUDGET = { js: 78 * 1024, css: 6.5 * 1024 }
 
-/** Budget in bytes (brotli) of the largest screen chunk: the largest as built (5.1 KiB, the address form) and a margin. */
-export const SCREEN_CHUNK_BUDGET = 6 * 1024
+/** Budget in bytes (brotli) of the largest screen chunk: the largest as built (6.1 KiB, the market area's shared chunk) and a margin. */
+export const SCREEN_CHUNK_BUDGET = 6.5 * 1024
 
 /** The screens' script chunks among the built assets (not their compressed copies). */
 export function screenChunks(assetNames: string[]): string[] {
   return assetNames.filter((name) => /^pages-[A-Za-z0-9]+-[A-Za-z0-9]+\.[A-Za-z0-9_-]+\.js$/.test(name))
 }
 
-/** The largest screen chunk of a build, compressed. */
+/**
+ * The largest screen chunk of a build, compressed: the `pages-…` chunks and those the entry's route
+ * preloads name for a screen (small screens merged into one chunk are named after another module).
+ */
 export function largestScreenChunk(h5Dir: string): { file: string; bytes: number; compressed: number } | undefined {
   const dir = path.join(h5Dir, 'assets')
+  const names = readdirSync(dir)
+  const entry = names.find((name) => /^index-[A-Za-z0-9_-]+\.js$/.test(name))
+  const preloaded = entry ? preloadedScreenChunks(readFileSync(path.join(dir, entry), 'utf8')).map((file) => path.posix.basename(file)) : []
   let largest: { file: string; bytes: number; compressed: number } | undefined
-  for (const name of screenChunks(readdirSync(dir))) {
+  for (const name of new Set([...screenChunks(names), ...preloaded])) {
     const body = readFileSync(path.join(dir, name))
     const compressed = brotliSize(body)
     if (!largest || compressed > largest.compressed) largest = { file: `/assets/${name}`, bytes: body.length, compressed }

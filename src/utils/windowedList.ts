@@ -6,7 +6,7 @@
  * stays drawn wherever the page is scrolled, so its field keeps the focus and the keyboard.
  *
  * ```ts
- * const days = useWindowedList(dayList, { first: 2, measure: () => measureBlocks(proxy, '.day-block') })
+ * const days = useWindowedList(dayList, { first: 1, measure: () => measureBlocks(proxy, '.day-block, .day-later') })
  * onPageScroll((e) => days.scrolled(e.scrollTop))
  * // v-for="(day, i) in dayList": a block when days.drawn(i), else a box of days.gap.value px
  * ```
@@ -52,7 +52,10 @@ export function nearBlocks(count: number, g: BlockGeometry, scrollTop: number, v
   return to > from ? { from, to } : { from: Math.min(from, count - 1), to: Math.min(from, count - 1) + 1 }
 }
 
-/** The geometry of blocks from the boxes of the first two (laid out one below the other), on a page scrolled by `scrollTop`. */
+/**
+ * The geometry of blocks from the boxes of the first two (laid out one below the other: a drawn block
+ * and the next one, drawn or kept free), on a page scrolled by `scrollTop`.
+ */
 export function geometryOf(boxes: Array<{ top: number; height: number }>, scrollTop: number): BlockGeometry | null {
   if (boxes.length < 2) return null
   const [a, b] = boxes
@@ -62,7 +65,7 @@ export function geometryOf(boxes: Array<{ top: number; height: number }>, scroll
 }
 
 export interface WindowOptions {
-  /** Blocks drawn before any is measured. At least two, so that their distance can be measured. */
+  /** Blocks drawn before any is measured (at least one). */
   first: number
   /** How far beyond the screen blocks are drawn, as a share of the screen's height. */
   margin?: number
@@ -73,7 +76,7 @@ export interface WindowOptions {
 export function useWindowedList<T>(list: Ref<T[]>, options: WindowOptions) {
   const margin = options.margin ?? 0.5
   const schedule = options.schedule ?? afterNextPaint
-  const range = ref<BlockRange>({ from: 0, to: Math.max(2, options.first) })
+  const range = ref<BlockRange>({ from: 0, to: Math.max(1, options.first) })
   const held = ref<number | null>(null)
   /** The height of a block not drawn (px), once the blocks are measured. */
   const gap = ref<number | null>(null)
@@ -111,7 +114,7 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowOptions) {
     (count) => {
       if (measured) return follow()
       const mine = ++round
-      range.value = { from: 0, to: Math.max(2, options.first) }
+      range.value = { from: 0, to: Math.max(1, options.first) }
       if (count > range.value.to) schedule(() => measureNow(mine))
     },
     { immediate: true, flush: 'sync' },
@@ -142,7 +145,8 @@ type Box = { top?: number; height?: number }
 
 /**
  * Measures the blocks matching `selector` in `component` (its public instance) and the page's scroll,
- * for `useWindowedList`; null when fewer than two blocks are laid out.
+ * for `useWindowedList`; null when fewer than two blocks are laid out. The selector names the drawn
+ * blocks and the boxes kept free alike (`.day-block, .day-later`): the first must be a drawn one.
  */
 export function measureBlocks(component: unknown, selector: string): Promise<Measured | null> {
   return new Promise((resolve) => {

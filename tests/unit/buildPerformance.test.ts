@@ -4,7 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { ManualChunkMeta } from 'rollup'
 import { mount } from '@vue/test-utils'
-import { launchChunk } from '../../build/homeChunk'
+import { intoEntry, launchChunk, SHARED_GROUPS } from '../../build/homeChunk'
 import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconGlyphs'
 import { withAppCalls } from '../../build/lightRuntime'
 import { entryFiles, screenChunks, separateHomeChunk } from '../../build/sizeBudget'
@@ -40,6 +40,61 @@ describe('the launch chunk', () => {
     const assign = launchChunk('index') as (id: string, meta: ManualChunkMeta) => string | undefined
     return Object.fromEntries(Object.keys(modules).map((id) => [id, assign(id, meta) ?? undefined]))
   }
+
+  it("groups wot's popup with its overlay and transition, styles included, unless the home holds them", () => {
+    const wot = (name: string) => `/repo/node_modules/wot-design-uni/components/${name}/${name}.vue`
+    const modules = {
+      ...graph,
+      '/repo/src/pages/user/index.vue': { importedIds: [wot('wd-popup'), wot('wd-icon')] },
+      [wot('wd-popup')]: { importedIds: [wot('wd-overlay'), `${wot('wd-popup')}?vue&type=style&index=0&scoped=1&lang.scss`] },
+      [`${wot('wd-popup')}?vue&type=style&index=0&scoped=1&lang.scss`]: { importedIds: [] },
+      [wot('wd-overlay')]: { importedIds: [wot('wd-transition')] },
+      [wot('wd-transition')]: { importedIds: [] },
+      [wot('wd-icon')]: { importedIds: [] },
+      // The home draws a transition itself: it stays in the launch chunk.
+      '/repo/src/components/StoreRow.vue': { importedIds: ['/repo/src/utils/money.ts', wot('wd-transition')] },
+    }
+    const meta = {
+      getModuleIds: () => Object.keys(modules)[Symbol.iterator](),
+      getModuleInfo: (id: string) => modules[id],
+    } as unknown as ManualChunkMeta
+    const assign = launchChunk('index', SHARED_GROUPS) as (id: string, meta: ManualChunkMeta) => string | undefined
+    expect(
+      Object.fromEntries(
+        [
+          wot('wd-popup'),
+          `${wot('wd-popup')}?vue&type=style&index=0&scoped=1&lang.scss`,
+          wot('wd-overlay'),
+          wot('wd-transition'),
+          wot('wd-icon'),
+          '/repo/src/pages/user/index.vue',
+        ].map((id) => [id, assign(id, meta)]),
+      ),
+    ).toEqual({
+      [wot('wd-popup')]: 'wd-popup',
+      [`${wot('wd-popup')}?vue&type=style&index=0&scoped=1&lang.scss`]: 'wd-popup',
+      [wot('wd-overlay')]: 'wd-popup',
+      [wot('wd-transition')]: 'index',
+      [wot('wd-icon')]: undefined,
+      '/repo/src/pages/user/index.vue': undefined,
+    })
+  })
+
+  it('tells the modules that chunk merging moved into the entry chunk', () => {
+    const chunk = launchChunk('index')
+    expect(chunk.members()).toBeUndefined()
+    const meta = {
+      getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+      getModuleInfo: (id: string) => graph[id],
+    } as unknown as ManualChunkMeta
+    ;(chunk as (id: string, meta: ManualChunkMeta) => string | undefined)('vue', meta)
+    const members = chunk.members()!
+    expect(intoEntry(['/repo/src/main.ts', 'vue', '/repo/src/pages/index/index.vue'], members)).toEqual([])
+    expect(intoEntry(['/repo/src/main.ts', '/repo/src/components/Avatar.vue', 'vue', '/repo/src/utils/zxing.ts'], members)).toEqual([
+      '/repo/src/components/Avatar.vue',
+      '/repo/src/utils/zxing.ts',
+    ])
+  })
 
   it("holds the entry and the home screen with their static imports, and no other screen's modules nor lazy ones", () => {
     const inLaunch = Object.entries(chunkOf())

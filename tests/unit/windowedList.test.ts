@@ -51,12 +51,12 @@ describe('blocks near the screen', () => {
   })
 })
 
-function setup(answer: Measured | null | 'fails' = { geometry: g, scrollTop: 0, viewHeight: 800 }) {
+function setup(answer: Measured | null | 'fails' = { geometry: g, scrollTop: 0, viewHeight: 800 }, first = 2) {
   const list = ref<number[]>([])
   const steps: Array<() => void> = []
   let measures = 0
   const near = useWindowedList(list, {
-    first: 2,
+    first,
     margin: 0.5,
     schedule: (step) => steps.push(step),
     measure: () => {
@@ -85,6 +85,21 @@ describe('a windowed list', () => {
     near.scrolled(0)
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
     expect(steps).toHaveLength(0)
+  })
+
+  it('may draw a single block first, and measures as soon as a second one is kept free', async () => {
+    const { list, steps, drawn, month, measures } = setup(undefined, 1)
+    list.value = month()
+    expect(drawn()).toEqual([0])
+    steps.shift()!()
+    await nextTick()
+    expect(measures()).toBe(1)
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
+    // A list of one block has nothing to measure.
+    const one = setup(undefined, 1)
+    one.list.value = [7]
+    expect(one.drawn()).toEqual([0])
+    expect(one.steps).toHaveLength(0)
   })
 
   it('keeps a block being edited drawn wherever the page is scrolled, until it is left', async () => {
