@@ -10,7 +10,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 
 /** The icons drawn without the font: wd-icon name → its code point (from wd-icon/index.scss). */
-export const APP_ICON_NAMES = ['location', 'caret-down-small', 'search', 'close-circle-filled'] as const
+export const APP_ICON_NAMES = ['location', 'caret-down-small', 'search', 'close-circle-filled', 'check'] as const
 
 interface Font {
   buf: Buffer

@@ -12,7 +12,7 @@ import { confirmModal } from '@/utils/modal'
 import { back } from '@/utils/public_mixins'
 import { IsNull } from '@/utils/validate'
 import { appendPicture, noPictures, removePictureAt, type EvaluationPictures } from './evaluationPictures'
-import { hideLoading, showLoading } from '@/utils/loading'
+import { hideLoading, showLoading, showToast } from '@/utils/loading'
 
 export const DEFAULT_STARS = 5
 /** Time between the "提交成功" toast and the way back. */
@@ -75,10 +75,10 @@ export function useEvaluationForm(steps: EvaluationSteps) {
       try {
         await steps.send({ ...form })
       } catch {
-        uni.showToast({ title: '提交失败，请稍后再试', icon: 'none' })
+        showToast({ title: '提交失败，请稍后再试', icon: 'none' })
         return
       }
-      uni.showToast({ title: '提交成功', icon: 'success' })
+      showToast({ title: '提交成功', icon: 'success' })
       form.evaluationContent = ''
       form.starRating = DEFAULT_STARS
       setTimeout(back, BACK_AFTER_SUBMIT_DELAY)

@@ -152,6 +152,31 @@ for (const [icon, route] of [
   })
 }
 
+test('the thumbnail strip brings the current thumbnail to its middle, and back to its start for the first', async ({ page }) => {
+  // Nine pictures, so that the strip is wider than the screen.
+  await page.route('**/app/customer/getProductInfo*', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: { productIcons: Array<{ ossId: number }> } }
+    const icons = body.data.productIcons
+    body.data.productIcons = [0, 1000, 2000].flatMap((shift) => icons.map((icon) => ({ ...icon, ossId: icon.ossId + shift })))
+    await route.fulfill({ response: reply, json: body })
+  })
+  await open(page, '/pages/market/productDetails?packageId=1001')
+  const strip = screen(page).getByTestId('thumbs')
+  const thumbs = strip.getByTestId('thumb')
+  await expect(thumbs).toHaveCount(9)
+  const offCentre = async (index: number) => {
+    const [box, item] = await Promise.all([strip.boundingBox(), thumbs.nth(index).boundingBox()])
+    return Math.abs(item!.x + item!.width / 2 - (box!.x + box!.width / 2))
+  }
+  await thumbs.nth(4).click()
+  await expect(thumbs.nth(4)).toHaveClass(/is-current/)
+  await expect.poll(() => offCentre(4)).toBeLessThan(3)
+  await thumbs.nth(0).click()
+  await expect.poll(async () => (await thumbs.nth(0).boundingBox())!.x - (await strip.boundingBox())!.x).toBeGreaterThanOrEqual(0)
+  await expect.poll(() => offCentre(4)).toBeGreaterThan(60)
+})
+
 test('a product with attributes into the cart, bought by express delivery and paid from the balance', async ({ page, context }) => {
   const me = await buyer(context, { balance: 200, address: true })
   await open(page, '/pages/market/productDetails?packageId=1001')

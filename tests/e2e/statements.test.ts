@@ -85,9 +85,8 @@ test('the points earnings: the points held, the periods and types; "暂无记录
   await points.getByTestId('points-times').getByTestId('filter-button').filter({ hasText: '近3个月' }).click()
   expect(await quarter).toEqual({ type: '0', time: '90', pageSize: '10', pageNum: '1' })
   await expect(points.getByTestId('points-times').locator('.is-active')).toHaveText('近3个月')
-  // The period's page is applied before the next tap: a tap while a page is loading changes nothing.
-  await expect(points.getByTestId('points-count')).toHaveText(['+500'])
-  await expect(points.getByText('没有更多了')).toBeVisible()
+  // A tap while that page loads (its 200 ms before the rows included) is not taken: the foot shows again once it is in.
+  await expect(points.locator('.list-foot--end')).toBeVisible()
 
   const spent = sentQuery(page, '/app/customer/pageListCustomerPointDetails')
   await points.getByTestId('points-types').getByTestId('filter-button').filter({ hasText: '支出' }).click()

@@ -23,7 +23,7 @@ test.describe('cart', () => {
     await expect(screen(page).getByTestId('cart-all')).toHaveAttribute('data-checked', 'true')
     for (const tick of ticks) {
       await expect(tick).toHaveCSS('background-color', BRAND)
-      await expect(tick.locator('.wd-icon')).toHaveCSS('color', 'rgb(255, 255, 255)')
+      await expect(tick.locator('.app-icon')).toHaveCSS('color', 'rgb(255, 255, 255)')
       await expect.poll(async () => (await tick.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(18)
     }
     // Unticked again: an empty ring.

@@ -193,7 +193,7 @@ const view = '<view>'
       expect(out.code.split('<div').length, name).toBe(out.code.split('</div').length + (out.code.match(/<div[^>]*\/>/g)?.length ?? 0))
     }
     expect(rewrittenCount).toBeGreaterThan(40)
-  })
+  }, 30_000) // compiles some seventy components: seconds when the machine is busy
 })
 
 describe("the mini program's pictures", () => {

@@ -3,7 +3,7 @@
  * over the region tree, the default switch, and saving after the three checks.
  */
 import { onLoad } from '@dcloudio/uni-app'
-import { computed, reactive, ref } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { addCustomerAddress, editCustomerAddress, getCustomerAddressInfo, listArea } from '@/api/market'
 import type { CustomerAddress, CustomerAddressForm, Id } from '@/api/types'
 import { back } from '@/utils/public_mixins'
@@ -17,16 +17,27 @@ export interface ColumnChange {
   finish: (isOk?: boolean) => void
 }
 
+/** The tree with every node marked raw: a reactive holder or a deep watch leaves them as they are. */
+function rawTree(nodes: AreaNode[]): AreaNode[] {
+  for (const node of nodes) {
+    rawTree(node.children)
+    markRaw(node)
+  }
+  return nodes
+}
+
 export function useAddressForm() {
   const editId = ref<Id>('')
   const loaded = ref<CustomerAddress | null>(null)
   const userRess = reactive<CustomerAddressForm>({ contactName: '', phone: '', areaId: '', address: '' })
   const isDefaultOn = ref(false)
   const switchMoved = ref(false)
-  const tree = ref<AreaNode[]>([])
+  // The region tree is data to show, never changed in place: kept out of Vue's reactivity, so that the
+  // picker's deep watch of its columns does not track every field of every region (hundreds of nodes).
+  const tree = shallowRef<AreaNode[]>([])
   /** The picker's value: the chosen region's path of ids. */
   const areaValue = ref<Id[]>([])
-  const columns = ref<AreaNode[][]>([])
+  const columns = shallowRef<AreaNode[][]>([])
   const saving = ref(false)
 
   const editing = computed(() => String(editId.value) !== '')
@@ -39,7 +50,7 @@ export function useAddressForm() {
 
   async function loadAreas(): Promise<void> {
     try {
-      tree.value = convertToTree((await listArea()).data ?? [])
+      tree.value = rawTree(convertToTree((await listArea()).data ?? []))
     } catch {
       // The picker stays empty; the region check then keeps the form from being saved.
       tree.value = []

@@ -11,7 +11,7 @@ import type { DataEnvelope } from '@/utils/http'
 import { confirmModal } from '@/utils/modal'
 import { CUSTOMER_LOGIN_ROUTE, HOME_ROUTE, STAFF_CONSOLE_ROUTE } from '@/utils/routes'
 import { IsNull } from '@/utils/validate'
-import { hideLoading, showLoading } from '@/utils/loading'
+import { hideLoading, showLoading, showToast } from '@/utils/loading'
 
 export const USERNAME_MAX = 11
 export const PASSWORD_MAX = 16
@@ -28,7 +28,8 @@ export function checkStaffLogin(form: Pick<StaffLoginForm, 'username' | 'passwor
 }
 
 function signedIn(reply: DataEnvelope<TokenReply>): void {
-  uni.showToast({ title: '登录成功', icon: 'success' })
+  // Right after the login's loading: the toast takes its place.
+  showToast({ title: '登录成功', icon: 'success' })
   setToken(reply.data.token)
   setTimeout(() => uni.reLaunch({ url: STAFF_CONSOLE_ROUTE }), LOGIN_NAVIGATE_DELAY)
 }

@@ -9,7 +9,7 @@ import type { EvaluationForm } from '@/api/types'
 import { confirmModal } from '@/utils/modal'
 import { back, leaveForBadQuery } from '@/utils/public_mixins'
 import { IsNull } from '@/utils/validate'
-import { showLoading } from '@/utils/loading'
+import { showLoading, showToast } from '@/utils/loading'
 
 export const DEFAULT_STARS = 5
 
@@ -47,10 +47,10 @@ export function useComment() {
       try {
         await AddEvaluation({ orderId: form.orderId, evaluationContent: form.evaluationContent, starRating: form.starRating })
       } catch {
-        uni.showToast({ title: '提交失败，请稍后再试', icon: 'none' })
+        showToast({ title: '提交失败，请稍后再试', icon: 'none' })
         return
       }
-      uni.showToast({ title: '提交成功', icon: 'success' })
+      showToast({ title: '提交成功', icon: 'success' })
       resetForm()
       setTimeout(back, BACK_AFTER_SUBMIT_DELAY)
     } finally {

@@ -9,6 +9,8 @@ vi.mock('@/platform', () => ({
   chooseImage: vi.fn(),
   previewImage: vi.fn(),
 }))
+// The upload's loading mask counts as shown at once: no browser frames are left waiting when a case ends.
+vi.mock('@/platform/loadingMask', () => ({ afterMaskShown: (then: () => void) => then() }))
 vi.mock('@/api/customer', () => ({ UploadFile: vi.fn() }))
 vi.mock('@/api/hotel', () => ({ addEvaluation: vi.fn(), getHotelOrderInfo: vi.fn(() => Promise.resolve({ data: null })) }))
 

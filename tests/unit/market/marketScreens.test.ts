@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive, nextTick, reactive, watch } from 'vue'
 import type { MarketOrder } from '@/api/types'
 import { useAddressForm } from '@/pages/market/useAddressForm'
 import { useEvaluate } from '@/pages/market/useEvaluate'
@@ -208,6 +209,22 @@ describe('the address form', () => {
     const sent = await api.answer('/app/customer/addCustomerAddress', ok())
     expect(sent.body).toEqual({ contactName: '王先生', phone: '13812345678', areaId: 330302, address: '' })
     expect(stub.uni.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it("keeps the regions out of Vue's reactivity, so the picker's deep watch does not track them", async () => {
+    const screen = openForm({ customerAddressId: '5' })
+    await api.answer('/app/customer/listAllArea', ok(areas))
+    await api.answer('/app/customer/getCustomerAddressInfo/5', ok({ customerAddressId: 5, areaId: 330302, isDefault: 'N' }))
+    const seen = vi.fn()
+    // As the picker holds its columns: a reactive prop with a deep watch.
+    const props = reactive({ columns: screen.columns.value })
+    watch(() => props.columns, seen, { deep: true })
+    const district = props.columns[2][0]
+    expect(district.areaName).toBe('鹿城区')
+    expect(isReactive(district)).toBe(false)
+    district.areaName = '鹿城'
+    await nextTick()
+    expect(seen).not.toHaveBeenCalled()
   })
 
   it('sends isDefault once the switch was moved, even back off', async () => {
