@@ -402,7 +402,7 @@ test.describe('wash order list', () => {
   })
 
   test('a tab tapped while a page loads changes neither the tab nor the filter', async ({ browser }) => {
-    await sb.fault({ path: '/app/employee/pageListOrder', type: 'delay', ms: 1500, times: 1 })
+    await sb.fault({ path: '/app/employee/pageListOrder', type: 'delay', ms: 3000, times: 1 })
     const context = await staffContext(browser, sb, demo.washStaff)
     const page = await context.newPage()
     const lists: string[] = []
@@ -411,9 +411,13 @@ test.describe('wash order list', () => {
     })
     await open(page, '/pages/staff/order')
     const view = screen(page)
-    await expect(toast(page)).toContainText('加载中...')
-    // The loading mask swallows real taps; the tab's own handler is driven directly.
-    await view.locator('[data-testid=state-tab]').filter({ hasText: '已完成' }).dispatchEvent('click')
+    // Page 1 is on its way (held back 3 s) while the tabs are already drawn from the dictionary.
+    await expect.poll(() => lists).toEqual(['-1'])
+    const done = view.locator('[data-testid=state-tab]').filter({ hasText: '已完成' })
+    await expect(done).toBeVisible()
+    await expect(view.getByTestId('staff-order-row')).toHaveCount(0)
+    // The loading mask may still swallow real taps; the tab's own handler is driven directly.
+    await done.dispatchEvent('click')
     await expect(view.getByTestId('staff-order-row')).toHaveCount(10)
     await expect(view.locator('[data-testid=state-tab].is-active')).toHaveText('全部')
     expect(lists).toEqual(['-1'])
