@@ -83,7 +83,7 @@ interface RouteResult {
 
 /**
  * In the page before its own scripts: `__watchContent(selector)` records in `__content` the time of
- * the animation frame after one element matching `selector` is laid out on the screen (screens
+ * the first animation frame in which one element matching `selector` is laid out on the screen (screens
  * under the top one stay in the document, hidden); `__shown()` lists the screens in the document
  * with their test ids. Plain text, as the page runs it.
  */
@@ -100,16 +100,25 @@ const CONTENT_WATCHER = `(() => {
       }
       return false
     }
+    // Looked for once per animation frame after the page changed, where the browser lays the page out
+    // anyway: a look on every change would force layouts of its own and slow the screen it measures.
     let done = false
+    let asked = false
     const check = () => {
+      asked = false
       if (done || !seen()) return
       done = true
       observer.disconnect()
-      requestAnimationFrame(() => { window.__content = performance.now() })
+      window.__content = performance.now()
     }
-    const observer = new MutationObserver(check)
+    const ask = () => {
+      if (done || asked) return
+      asked = true
+      requestAnimationFrame(check)
+    }
+    const observer = new MutationObserver(ask)
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-    check()
+    ask()
   }
 })()`
 

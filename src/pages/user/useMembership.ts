@@ -3,10 +3,9 @@
  *
  * Both load the customer each time they are shown; until it arrives they show the placeholder
  * record. The recharge screen asks for the packages beside it and, once the customer is in, shows
- * them and chooses the first; a recharge is checked,
- * confirmed, created (`UserRecharge`), given its WeChat Pay parameters (`GetWechatPaymentParam`) and
- * paid in the app. A paid recharge reloads the screen; a failed or cancelled one removes its pending
- * order by number.
+ * them and chooses the first; a recharge is checked, confirmed, created (`UserRecharge`), given its
+ * WeChat Pay parameters (`GetWechatPaymentParam`) and paid in the app. A paid recharge reloads the
+ * screen; a failed or cancelled one removes its pending order by number.
  */
 import { onShow } from '@dcloudio/uni-app'
 import { computed, ref, type Ref } from 'vue'
