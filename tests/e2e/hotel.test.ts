@@ -2,7 +2,7 @@
  * Hotel search in the browser, with the browser clock fixed at 10:00 of today: the hotel home's
  * stay, labels and "查找", and the hotel list's keyword, price and star filters.
  */
-import type { Request } from '@playwright/test'
+import type { Locator, Request } from '@playwright/test'
 import { expect, test, type Page } from './support/test'
 import { fill, screen, stack } from './support/app'
 import { chooseStay, day, fixClock, shown } from './support/hotel'
@@ -17,6 +17,27 @@ function hotelSearches(page: Page): URLSearchParams[] {
 }
 
 const names = (page: Page) => screen(page).getByTestId('hotel-row').locator('.hotel-summary__name')
+
+/**
+ * A filter tapped while the list still loads is not taken (its menu or dialog stays open): tap again
+ * until `closed` is hidden.
+ */
+async function tapUntilTaken(tap: () => Promise<void>, closed: Locator): Promise<void> {
+  await expect(async () => {
+    if (await closed.isVisible()) await tap()
+    await expect(closed).toBeHidden({ timeout: 1000 })
+  }).toPass()
+}
+
+async function choosePrice(page: Page, text: string): Promise<void> {
+  const menu = screen(page).getByTestId('filter-menu')
+  await screen(page).getByTestId('filter-price').click()
+  await tapUntilTaken(() => menu.getByText(text, { exact: true }).click(), menu)
+}
+
+async function confirmStars(page: Page, button: 'star-confirm' | 'star-clear'): Promise<void> {
+  await tapUntilTaken(() => screen(page).getByTestId(button).click(), screen(page).getByTestId('star-dialog'))
+}
 
 test('search from the hotel home to the list with dates, then filter by price and star class', async ({ page }) => {
   await fixClock(page)
@@ -69,8 +90,7 @@ test('search from the hotel home to the list with dates, then filter by price an
   await page.goto('/#/pages/hotel/listHotel')
   await expect(names(page)).toHaveCount(4)
 
-  await screen(page).getByTestId('filter-price').click()
-  await screen(page).getByTestId('filter-menu').getByText('￥200-300', { exact: true }).click()
+  await choosePrice(page, '￥200-300')
   await expect.poll(() => [searches.at(-1)?.get('priceMin'), searches.at(-1)?.get('priceMax')]).toEqual(['200', '300'])
   await expect(names(page)).toHaveText(['瓯江畔精选酒店', '世纪广场智选酒店', '龙湾机场商务酒店'])
 
@@ -78,35 +98,36 @@ test('search from the hotel home to the list with dates, then filter by price an
   await screen(page).getByTestId('filter-star').click()
   await screen(page).locator('[data-star="高档型"]').click()
   await screen(page).locator('[data-star="舒适型"]').click()
-  await screen(page).getByTestId('star-confirm').click()
+  await confirmStars(page, 'star-confirm')
   await expect.poll(() => searches.at(-1)?.get('brandTypes')).toBe('3,2')
   await expect(screen(page).getByTestId('filter-star')).toHaveText('高档型,舒适型')
   await expect(names(page)).toHaveText(['瓯江畔精选酒店', '世纪广场智选酒店', '龙湾机场商务酒店'])
 
   await screen(page).getByTestId('filter-star').click()
   await screen(page).locator('[data-star="高档型"]').click()
-  await screen(page).getByTestId('star-confirm').click()
+  await confirmStars(page, 'star-confirm')
   await expect.poll(() => searches.at(-1)?.get('brandTypes')).toBe('2')
   await expect(names(page)).toHaveText(['世纪广场智选酒店', '龙湾机场商务酒店'])
 
   // "￥700+" has no upper bound and nothing costs that much.
-  await screen(page).getByTestId('filter-price').click()
-  await screen(page).getByTestId('filter-menu').getByText('￥700+', { exact: true }).click()
+  await choosePrice(page, '￥700+')
   await expect.poll(() => [searches.at(-1)?.get('priceMin'), searches.at(-1)?.get('priceMax')]).toEqual(['700', ''])
   await expect(screen(page).getByText('暂无数据', { exact: true })).toBeVisible()
 
   // "清除" empties the star filter.
   await screen(page).getByTestId('filter-star').click()
-  await screen(page).getByTestId('star-clear').click()
+  await confirmStars(page, 'star-clear')
   await expect.poll(() => searches.at(-1)?.get('brandTypes')).toBe('')
   await expect(screen(page).getByTestId('filter-star')).toHaveText('星级筛选')
 
   // The keyword.
-  await screen(page).getByTestId('filter-price').click()
-  await screen(page).getByTestId('filter-menu').getByText('价格', { exact: true }).click()
+  await choosePrice(page, '价格')
   await fill(screen(page).getByTestId('list-keyword'), '龙湾')
-  await screen(page).getByTestId('list-search').click()
-  await expect(names(page)).toHaveText(['龙湾机场商务酒店'])
+  // (A search tapped while the price's reload still runs is not taken either.)
+  await expect(async () => {
+    await screen(page).getByTestId('list-search').click()
+    await expect(names(page)).toHaveText(['龙湾机场商务酒店'], { timeout: 1000 })
+  }).toPass()
 })
 
 test('the facilities page: three tabs of rich text, and nothing in the text can run script', async ({ page }) => {

@@ -53,8 +53,13 @@ export function useHotelList() {
     initialTotalCount: 1,
   })
 
-  function reload(): boolean {
+  /**
+   * Page 1 again with `change` made to the filters. A reload asked while a page loads is not taken:
+   * the filters stay as they are, and so must what the screen shows of them (callers check the answer).
+   */
+  function reload(change?: (filters: typeof list.filters.value) => void): boolean {
     return list.reset((f) => {
+      change?.(f)
       f.coordinate = location.coordinate.value
     })
   }
@@ -86,8 +91,9 @@ export function useHotelList() {
   onReachBottom(() => list.next())
 
   function search(): void {
-    list.filters.value.searchValue = keyword.value
-    reload()
+    reload((f) => {
+      f.searchValue = keyword.value
+    })
   }
 
   function toggleMenu(which: Exclude<FilterMenu, null>): void {
@@ -95,19 +101,23 @@ export function useHotelList() {
   }
 
   function chooseDistance(index: number): void {
+    const taken = reload((f) => {
+      f.distanceRange = distanceList[index]?.value ?? ''
+    })
+    if (!taken) return
     distanceIndex.value = index
-    list.filters.value.distanceRange = distanceList[index]?.value ?? ''
     menu.value = null
-    reload()
   }
 
   function choosePrice(index: number): void {
-    priceIndex.value = index
     const choice = priceList[index] ?? priceList[0]
-    list.filters.value.priceMin = choice.priceMin
-    list.filters.value.priceMax = choice.priceMax
+    const taken = reload((f) => {
+      f.priceMin = choice.priceMin
+      f.priceMax = choice.priceMax
+    })
+    if (!taken) return
+    priceIndex.value = index
     menu.value = null
-    reload()
   }
 
   function openStars(): void {
@@ -121,18 +131,22 @@ export function useHotelList() {
   }
 
   function confirmStars(): void {
-    list.filters.value.brandTypes = selectedItems.value.map((e) => e.value).join(',')
+    const taken = reload((f) => {
+      f.brandTypes = selectedItems.value.map((e) => e.value).join(',')
+    })
+    if (!taken) return
     starListValue.value = selectedItems.value.map((e) => e.name).join(',')
     showStarDialog.value = false
-    reload()
   }
 
   function clearStars(): void {
-    list.filters.value.brandTypes = ''
+    const taken = reload((f) => {
+      f.brandTypes = ''
+    })
+    if (!taken) return
     starListValue.value = ''
     selectedIndices.value = []
     selectedItems.value = []
-    reload()
     showStarDialog.value = false
   }
 
