@@ -6,11 +6,13 @@
  *   <wd-popup v-if="sheetOpened" v-model="sheetShow"> … </wd-popup>
  *
  * The latch turns in the same update as the popup's own flag, so the popup mounts already open.
+ * Where the platform does not open a popup that mounts open, the latch is set from the start.
  */
 import { ref, watch, type Ref } from 'vue'
+import { popupsWaitForFirstOpen } from '@/platform/popups'
 
 export function openedOnce(isOpen: () => boolean): Readonly<Ref<boolean>> {
-  const opened = ref(isOpen())
+  const opened = ref(!popupsWaitForFirstOpen() || isOpen())
   if (!opened.value) {
     const stop = watch(
       isOpen,

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { popupsWaitForFirstOpen } from '@/platform/popups'
 import { openedOnce } from '@/utils/openedOnce'
+
+vi.mock('@/platform/popups', () => ({ popupsWaitForFirstOpen: vi.fn(() => true) }))
+
+afterEach(() => {
+  vi.mocked(popupsWaitForFirstOpen).mockReturnValue(true)
+})
 
 describe('openedOnce', () => {
   it.each<[string, boolean[], boolean[]]>([
@@ -37,5 +44,12 @@ describe('openedOnce', () => {
       seen.push(drawn())
     }
     expect(seen).toEqual(['none', 'true', 'false', 'true'])
+  })
+
+  it('where popups do not wait for their first opening, it is set from the start', () => {
+    vi.mocked(popupsWaitForFirstOpen).mockReturnValue(false)
+    const open = ref(false)
+    const opened = openedOnce(() => open.value)
+    expect(opened.value).toBe(true)
   })
 })
