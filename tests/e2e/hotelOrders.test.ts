@@ -6,7 +6,7 @@
 import { PNG } from 'pngjs'
 import { expect, test, type BrowserContext, type Page } from './support/test'
 import { registerCustomer } from './support/account'
-import { modal, screen, signIn, stack, toast } from './support/app'
+import { fill, modal, screen, signIn, stack, toast } from './support/app'
 import { OUJIANG, bookThroughApi, day, fixClock } from './support/hotel'
 
 function picture(shade: number): { name: string; mimeType: string; buffer: Buffer } {
@@ -101,7 +101,7 @@ test('rate a completed stay with pictures', async ({ context, sandbox }) => {
   await modal(page).confirm.click()
   await expect(screen(page).getByTestId('evaluate-picture')).toHaveCount(2)
 
-  await screen(page).getByTestId('evaluate-text').locator('textarea').fill('江景很美，前台很热情。')
+  await fill(screen(page).getByTestId('evaluate-text'), '江景很美，前台很热情。', 'textarea')
   await screen(page).getByTestId('evaluate-stars').locator('.wd-rate__item').nth(3).click()
   const sent = page.waitForRequest((req) => req.url().includes('/app/hotel/addEvaluation'))
   await screen(page).getByTestId('evaluate-submit').click()

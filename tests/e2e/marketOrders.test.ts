@@ -5,7 +5,7 @@
  */
 import path from 'node:path'
 import { expect, test, type BrowserContext, type Page } from './support/test'
-import { modal, open, screen, signIn, stack, toast } from './support/app'
+import { fill, modal, open, screen, signIn, stack, toast } from './support/app'
 import { registerCustomer } from './support/account'
 import type { Sandbox } from './support/sandbox'
 
@@ -86,7 +86,7 @@ test('an express order followed to its receipt and rated with two pictures', asy
   await evaluate.getByTestId('evaluate-send').click()
   await expect(toast(page)).toContainText('请输入评价内容')
 
-  await evaluate.getByTestId('evaluate-text').locator('textarea').fill('包装很好，发货也快')
+  await fill(evaluate.getByTestId('evaluate-text'), '包装很好，发货也快', 'textarea')
   const chooser = page.waitForEvent('filechooser')
   await evaluate.getByTestId('evaluate-add').click()
   const uploads: number[] = []
@@ -197,9 +197,9 @@ async function chooseRegion(page: Page, names: string[]): Promise<void> {
 
 async function fillForm(page: Page, fields: { name?: string; phone?: string; street?: string }): Promise<void> {
   const form = screen(page)
-  if (fields.name !== undefined) await form.getByTestId('address-name').locator('input').fill(fields.name)
-  if (fields.phone !== undefined) await form.getByTestId('address-phone').locator('input').fill(fields.phone)
-  if (fields.street !== undefined) await form.getByTestId('address-street').locator('textarea').fill(fields.street)
+  if (fields.name !== undefined) await fill(form.getByTestId('address-name'), fields.name)
+  if (fields.phone !== undefined) await fill(form.getByTestId('address-phone'), fields.phone)
+  if (fields.street !== undefined) await fill(form.getByTestId('address-street'), fields.street, 'textarea')
 }
 
 test('addresses: added, edited and made the default', async ({ page, context, sandbox }) => {
@@ -304,12 +304,12 @@ test('the market profile changes the avatar and the nickname', async ({ page, co
   await expect(profile.getByTestId('profile-phone').locator('input')).toHaveValue(/^137\d{8}$/)
 
   // An empty nickname shows the field message and asks nothing.
-  await profile.getByTestId('profile-nickname').locator('input').fill('')
+  await fill(profile.getByTestId('profile-nickname'), '')
   await profile.getByTestId('profile-save').click()
   await expect(profile.getByTestId('profile-nickname-error')).toHaveText('请填写昵称')
   await expect(modal(page).root).toHaveCount(0)
 
-  await profile.getByTestId('profile-nickname').locator('input').fill('商城买家')
+  await fill(profile.getByTestId('profile-nickname'), '商城买家')
   await profile.getByTestId('profile-save').click()
   await expect(modal(page).text).toHaveText('确认要保存吗？')
   await modal(page).confirm.click()

@@ -1,6 +1,6 @@
 /** The customer's wash orders in the browser: the list by state, the detail and its actions, the evaluation. */
 import { expect, test, type BrowserContext, type Page } from './support/test'
-import { modal, open, screen, signIn, stack, toast } from './support/app'
+import { fill, modal, open, screen, signIn, stack, toast } from './support/app'
 import { buyQueuingWash, orderOf, serveWash } from './support/account'
 import { demo, Sandbox } from './support/sandbox'
 
@@ -231,7 +231,7 @@ test('rating a completed order: "订单评价" disappears and the evaluation is 
   await expect(comment.getByTestId('comment-stars').locator('.wd-rate__item')).toHaveCount(5)
   await comment.getByTestId('comment-send').click()
   await expect(toast(page)).toContainText('请输入评价内容')
-  await comment.getByTestId('comment-text').locator('textarea').fill(text)
+  await fill(comment.getByTestId('comment-text'), text, 'textarea')
   // The fourth star.
   await comment.getByTestId('comment-stars').locator('.wd-rate__item').nth(3).click()
   await comment.getByTestId('comment-send').click()
@@ -254,7 +254,7 @@ test('a refused evaluation shows the reason, then "提交失败，请稍后再�
   // The order is not completed, so the backend refuses it.
   await open(page, `/pages/user/comment?orderId=${orderId}`)
   const comment = screen(page)
-  await comment.getByTestId('comment-text').locator('textarea').fill('提前评价')
+  await fill(comment.getByTestId('comment-text'), '提前评价', 'textarea')
   await comment.getByTestId('comment-send').click()
   await modal(page).confirm.click()
   await expect(toast(page)).toContainText('订单完成后才能评价')

@@ -159,7 +159,7 @@ test("a day's price the hotel saves changes the customer's booking estimate", as
   const block = screen(page).locator(`[data-testid="day-block"][data-date="${night}"]`)
   await expect(block.getByTestId('day-date')).toHaveText(night)
   const newPrice = before + 11
-  await block.getByTestId('day-price').locator('input').fill(String(newPrice))
+  await fill(block.getByTestId('day-price'), String(newPrice))
   // The stock's plus steps it up by one.
   const stockOf = async () =>
     (
@@ -181,7 +181,7 @@ test("a day's price the hotel saves changes the customer's booking estimate", as
   await expect.poll(stockOf).toBe(stock + 1)
 
   // An emptied field is refused in the block, and nothing is sent.
-  await block.getByTestId('day-retail').locator('input').fill('')
+  await fill(block.getByTestId('day-retail'), '')
   await block.getByTestId('day-submit').click()
   await expect(toast(page)).toContainText('请输入门市价格')
   expect(await estimate()).toBe(newPrice)
@@ -207,7 +207,7 @@ test('a month of day prices: days are drawn as they come near, keep their edits,
   await expect.poll(() => view.getByTestId('day-block').count()).toBeLessThan(month.length / 2)
   await expect(last).toHaveCount(0)
 
-  await first.getByTestId('day-price').locator('input').fill('123')
+  await fill(first.getByTestId('day-price'), '123')
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect(last.getByTestId('day-date')).toBeInViewport()
   // The day being edited stays drawn while its field has the focus, and goes once it is left.

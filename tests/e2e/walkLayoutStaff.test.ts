@@ -5,7 +5,7 @@
  */
 import { expect, test } from './support/test'
 import { registerCustomer } from './support/account'
-import { open, screen, toast } from './support/app'
+import { fill, open, screen, toast } from './support/app'
 import { demo } from './support/sandbox'
 import { staffContext } from './support/staff'
 import { bookThroughApi, day } from './support/hotel'
@@ -87,7 +87,7 @@ test('a withdrawal lowers the balance figure at once; a failed transfer reads in
 
   await view.getByTestId('balance-withdraw-open').click()
   const dialog = page.getByTestId('withdraw-dialog').filter({ visible: true })
-  await dialog.getByTestId('withdraw-amount').locator('input').fill('1.00')
+  await fill(dialog.getByTestId('withdraw-amount'), '1.00')
   await dialog.getByTestId('withdraw-submit').click()
   await expect(toast(page)).toContainText('提现成功')
   await expect(figure).toHaveText((Math.round(before * 100 - 100) / 100).toFixed(2))

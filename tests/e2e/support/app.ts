@@ -90,14 +90,14 @@ export function toast(page: Page): Locator {
 }
 
 /**
- * Types into a uni input (the real field is the inner <input>). uni hands a field's value to the page
+ * Types into a uni input or textarea (the real field is the inner <input> or <textarea>). uni hands a field's value to the page
  * at most once every 100 ms (a trailing timer), so a second fill of the same field followed at once by
  * a tap would be read with the older value. The page's own timer of 110 ms runs after that trailing one
  * (timers run in the order they fall due, under the test clock too), so once it has fired the screen
  * holds what was typed.
  */
-export async function fill(field: Locator, text: string): Promise<void> {
-  const input = field.locator('input')
+export async function fill(field: Locator, text: string, element: 'input' | 'textarea' = 'input'): Promise<void> {
+  const input = field.locator(element)
   await input.fill(text)
   await input.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 110)))
 }
