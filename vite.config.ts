@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { homeChunk } from './build/homeChunk'
+import { instanceShape } from './build/instanceShape'
 import { launchBar } from './build/launchBar'
+import { lazyRoutes } from './build/lazyRoutes'
 import { lightMarkup } from './build/lightMarkup'
 import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
@@ -44,6 +46,8 @@ export default defineConfig(({ mode }) => ({
     manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir),
     ...offlineAssets(),
     lightRuntime(),
+    instanceShape(),
+    lazyRoutes(),
     lightMarkup(),
     uni(),
     zxingWasm(),
