@@ -11,6 +11,7 @@ import { lightMarkup } from './build/lightMarkup'
 import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
+import { pageComponents } from './build/pageComponents'
 import { precompress } from './build/precompress'
 import { routePreload } from './build/routePreload'
 import { splitFramework } from './build/splitUniH5'
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     lazyRoutes(),
     lightMarkup(),
     uni(),
+    pageComponents(),
     zxingWasm(),
     splitFramework(),
     homeChunk(),
