@@ -76,7 +76,7 @@ describe("screens' async components", () => {
   const table = generatedTable()
   const id = path.join(root, 'src', 'pages-json-js')
 
-  it('are made by uni at start, one per screen, and here on each route’s first draw only, then kept', () => {
+  it('are made by uni at start, one per screen, and here on each route’s first draw only, then kept, drawn with the route’s query', () => {
     const installed = evaluate(table)
     expect(installed.routes.length).toBeGreaterThan(40)
     expect(installed.made).toHaveLength(installed.routes.length)
@@ -102,9 +102,9 @@ describe("screens' async components", () => {
       /no screen defined/,
     ],
     [
-      'drawing a screen twice',
-      (code: string) => code.replace(/renderPage\((\w+),query\)/, 'renderPage($1,query) || renderPage($1,query)'),
-      /2 draws/,
+      'drawing a screen in a way of its own',
+      (code: string) => code.replace(/renderPage\((\w+),query\)/, 'renderPage($1,query,true)'),
+      /0 routes/,
     ],
     [
       'naming a screen elsewhere',
