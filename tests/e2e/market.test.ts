@@ -177,6 +177,34 @@ test('the thumbnail strip brings the current thumbnail to its middle, and back t
   await expect.poll(() => offCentre(4)).toBeGreaterThan(60)
 })
 
+test('the product page draws no sheet until one is asked for; the choice sheet opens on the first tap, in either mode, and closes', async ({
+  page,
+  context,
+}) => {
+  await buyer(context)
+  await open(page, '/pages/market/productDetails?packageId=1001')
+  const detail = screen(page)
+  await expect(detail.getByTestId('product-name')).toHaveText('车载出风口香薰')
+  await expect(detail.getByTestId('thumb')).toHaveCount(3)
+  await expect(page.locator('.wd-popup-wrapper')).toHaveCount(0)
+
+  const sheet = detail.getByTestId('sku-sheet')
+  for (const [button, mode, action] of [
+    ['open-cart-sheet', 'cart', '加入购物车'],
+    ['open-buy-sheet', 'buy', '立即支付'],
+  ] as const) {
+    await detail.getByTestId(button).click()
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toHaveAttribute('data-mode', mode)
+    await expect(sheet.getByTestId('sheet-action')).toHaveText(action)
+    await expect(sheet.getByTestId('sku-group')).toHaveCount(2)
+    await sheet.locator('.sheet__handle').click()
+    await expect(sheet).toBeHidden()
+  }
+  // The payment sheet's popup is still not drawn: nothing has been paid for.
+  await expect(page.locator('.wd-popup-wrapper')).toHaveCount(1)
+})
+
 test('a product with attributes into the cart, bought by express delivery and paid from the balance', async ({ page, context }) => {
   const me = await buyer(context, { balance: 200, address: true })
   await open(page, '/pages/market/productDetails?packageId=1001')

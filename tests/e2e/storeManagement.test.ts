@@ -188,6 +188,53 @@ test("a day's price the hotel saves changes the customer's booking estimate", as
   await staff.close()
 })
 
+test.describe('the price forms open without formatting a number', () => {
+  // uni's number fields format a number they are handed with the locale, which first sets up the
+  // browser's number formatting (tens of ms on a phone): the forms hand them the loaded prices as text.
+  type Priced = { packageId: number; preferentialPrice: number }
+  const forms = [
+    {
+      name: 'a wash package',
+      who: demo.washStaff,
+      list: '/app/employee/listStorePackage',
+      route: '/pages/staff/serviceEdit',
+      field: 'service-price',
+      shown: async (_token: string, pkg: Priced) => pkg.preferentialPrice,
+    },
+    {
+      name: "a room type's days",
+      who: demo.hotelStaff,
+      list: '/app/hotelEmployee/listStorePackage',
+      route: '/pages/staff/serviceHotelEdit',
+      field: 'day-price',
+      shown: async (token: string, pkg: Priced) =>
+        (await sb.ok<Priced[]>('GET', '/app/hotel/listProductDateConfig', { token, query: { packageId: pkg.packageId } })).data![0]
+          .preferentialPrice,
+    },
+  ]
+  for (const form of forms) {
+    test(form.name, async ({ browser }) => {
+      const token = await sb.staffToken(form.who)
+      const pkg = (await sb.ok<Priced[]>('GET', form.list, { token })).data![0]
+      const staff = await staffContext(browser, sb, form.who)
+      await staff.addInitScript(() => {
+        const own = Number.prototype.toLocaleString
+        const w = window as unknown as { numbersFormatted: number }
+        w.numbersFormatted = 0
+        Number.prototype.toLocaleString = function (this: number, ...args: Parameters<typeof own>) {
+          w.numbersFormatted++
+          return own.apply(this, args)
+        }
+      })
+      const page = await staff.newPage()
+      await open(page, `${form.route}?id=${pkg.packageId}`)
+      await expect(screen(page).getByTestId(form.field).first().locator('input')).toHaveValue(String(await form.shown(token, pkg)))
+      await expect.poll(() => page.evaluate(() => (window as unknown as { numbersFormatted: number }).numbersFormatted)).toBe(0)
+      await staff.close()
+    })
+  }
+})
+
 test('a month of day prices: days are drawn as they come near, keep their edits, and Tab walks from day to day', async ({ browser }) => {
   const token = await sb.staffToken(demo.hotelStaff)
   const room = (await sb.ok<Array<{ packageId: number }>>('GET', '/app/hotelEmployee/listStorePackage', { token })).data![0]
