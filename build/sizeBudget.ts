@@ -15,8 +15,11 @@ import zlib from 'node:zlib'
 import { checkDecimalScreens } from './decimalScreens'
 import { preloadedScreenChunks } from './routePreload'
 
-/** Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 75.0 KiB, CSS 5.9 KiB) and a small margin. */
-export const BUDGET = { js: 78 * 1024, css: 6.5 * 1024 }
+/**
+ * Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 76.7 KiB, CSS 6.0 KiB), the
+ * screens' first requests asked as the app starts on them (1.3 KiB, src/utils/firstRequests.ts) and a small margin.
+ */
+export const BUDGET = { js: 79.5 * 1024, css: 6.5 * 1024 }
 
 /** Budget in bytes (brotli) of the largest screen chunk: the largest as built (6.1 KiB, the market area's shared chunk) and a margin. */
 export const SCREEN_CHUNK_BUDGET = 6.5 * 1024

@@ -1,10 +1,34 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { exposeScreenStack, type ScreenStackHost } from './utils/screenStack'
+// #ifdef H5
+import { launchRoute } from './platform/launchRoute'
+import { askFirstRequests } from './utils/firstRequests'
+import { exposeEarlyAnswers, type EarlyAnswersHost } from './utils/earlyAnswers'
+import { indexFirstRequests } from './pages/index/firstRequests'
+import { userFirstRequests } from './pages/user/firstRequests'
+import { marketFirstRequests } from './pages/market/firstRequests'
+import { hotelFirstRequests } from './pages/hotel/firstRequests'
+import { staffFirstRequests } from './pages/staff/firstRequests'
+
+// The screen the app opens on asks its first requests now, while its code loads.
+const launch = launchRoute()
+if (launch)
+  askFirstRequests(
+    { ...indexFirstRequests, ...userFirstRequests, ...marketFirstRequests, ...hotelFirstRequests, ...staffFirstRequests },
+    launch.route,
+    launch.query,
+  )
+// #endif
 
 export function createApp() {
   const app = createSSRApp(App)
   // Browser tests read the screen stack of the sandbox build; other builds leave this out.
-  if (import.meta.env.MODE === 'sandbox') exposeScreenStack(globalThis as ScreenStackHost)
+  if (import.meta.env.MODE === 'sandbox') {
+    exposeScreenStack(globalThis as ScreenStackHost)
+    // #ifdef H5
+    exposeEarlyAnswers(globalThis as EarlyAnswersHost)
+    // #endif
+  }
   return { app }
 }

@@ -57,6 +57,11 @@ export function coordinateText(location: LocationRecord): string {
   return `${location.centerLongitude} ${location.centerLatitude}`
 }
 
+/** The centre the lists send, from the saved location (before any screen has read it). */
+export function savedCoordinate(): string {
+  return coordinateText(readSavedLocation() ?? DEFAULT_LOCATION)
+}
+
 function toNumber(value: number | string): number {
   return typeof value === 'number' ? value : Number.parseFloat(value)
 }

@@ -9,6 +9,7 @@ import { StorageKey, writeValue } from './storage'
 import { HOME_ROUTE } from './routes'
 import type { TokenStore } from './tokenStore'
 import { hideLoading, showToast } from './loading'
+import { dropEarlyAnswers, parkEarlyAnswer, takeEarlyAnswer, type EarlyReply } from './earlyAnswers'
 
 export interface ClientRules {
   tokens: TokenStore
@@ -196,38 +197,58 @@ export function createRequestClient(rules: ClientRules): RequestClient {
     else reject(envelope)
   }
 
+  /** The address, body and login a request goes out with. */
+  function outgoing(method: Method, json: boolean, path: string, params?: Params): { url: string; data?: string; auth: string } {
+    const record = requestParamHandler(params) ?? {}
+    let url = apiUrl(path)
+    let data: string | undefined
+    if (method === 'GET') {
+      const query = encodeForm(record)
+      if (query) url += (url.includes('?') ? '&' : '?') + query
+    } else {
+      data = json ? JSON.stringify(record) : encodeForm(record)
+    }
+    return { url, data, auth: authorization(rules.tokens) }
+  }
+
+  function call(method: Method, json: boolean, { url, data, auth }: ReturnType<typeof outgoing>, done: (result: EarlyReply) => void): void {
+    uni.request({
+      url,
+      method,
+      ...(data === undefined ? {} : { data }),
+      header: {
+        'Content-Type': json ? JSON_TYPE : FORM_TYPE,
+        Authorization: auth,
+      },
+      timeout: REQUEST_TIMEOUT,
+      success: (reply) => done({ reply }),
+      fail: (failure) => done({ failure }),
+    })
+  }
+
   function send<T>(method: Method, json: boolean, path: string, params?: Params): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const record = requestParamHandler(params) ?? {}
-      let url = apiUrl(path)
-      let data: string | undefined
-      if (method === 'GET') {
-        const query = encodeForm(record)
-        if (query) url += (url.includes('?') ? '&' : '?') + query
-      } else {
-        data = json ? JSON.stringify(record) : encodeForm(record)
+      const request = outgoing(method, json, path, params)
+      const settle = (result: EarlyReply): void => {
+        hideLoading()
+        if ('reply' in result) {
+          settleReply(result.reply, { resolve, reject }, request.auth !== '')
+          return
+        }
+        reject(`网络请求失败：${JSON.stringify(result.failure)}`)
+        toast('网络请求失败', 'error')
       }
-      const auth = authorization(rules.tokens)
-      uni.request({
-        url,
-        method,
-        ...(data === undefined ? {} : { data }),
-        header: {
-          'Content-Type': json ? JSON_TYPE : FORM_TYPE,
-          Authorization: auth,
-        },
-        timeout: REQUEST_TIMEOUT,
-        success(reply) {
-          hideLoading()
-          settleReply(reply, { resolve, reject }, auth !== '')
-        },
-        fail(error) {
-          hideLoading()
-          reject(`网络请求失败：${JSON.stringify(error)}`)
-          toast('网络请求失败', 'error')
-        },
-      })
+      if (method !== 'GET') dropEarlyAnswers()
+      const early = method === 'GET' ? takeEarlyAnswer(request.url, request.auth) : undefined
+      if (early) void early.then(settle)
+      else call(method, json, request, settle)
     })
+  }
+
+  /** Asks a GET ahead of the screen that will ask it; that screen's identical request takes the reply. */
+  function askEarly(path: string, params?: Params): void {
+    const request = outgoing('GET', false, path, params)
+    parkEarlyAnswer(request.url, request.auth, new Promise((resolve) => call('GET', false, request, resolve)))
   }
 
   function uploadFile<T>(path: string, file: UploadSource, formData: Record<string, string> = {}): Promise<T> {
@@ -288,6 +309,7 @@ export function createRequestClient(rules: ClientRules): RequestClient {
     put: (path, params) => send('PUT', false, path, params),
     putJson: (path, params) => send('PUT', true, path, params),
     uploadFile,
+    askEarly,
   }
 }
 
