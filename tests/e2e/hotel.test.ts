@@ -212,3 +212,44 @@ test('the hotel home searches an area picked in the region picker instead of the
   await expect.poll(() => searches.at(-1)?.get('areaId')).toBe('330302')
   expect(searches.at(-1)?.get('coordinate')).toBe('')
 })
+
+// The hotel level as stars (the seed's 瓯江畔 has level 4) on both screens that show the facts; and the
+// details' review tab: a hotel without reviews shows "暂无评价", one with reviews shows them.
+for (const route of ['pages/hotel/hotelDetails', 'pages/hotel/facilitiesDetails']) {
+  test(`${route.split('/').pop()} shows the hotel level as four of five stars lit`, async ({ page }) => {
+    await page.goto(`/#/${route}?id=13`)
+    const stars = screen(page).getByTestId('hotel-stars')
+    await expect(stars).toHaveAttribute('data-lit', '4')
+    await expect(stars.locator('.hotel-stars__star.is-lit')).toHaveCount(4)
+    await expect(stars.locator('.hotel-stars__star')).toHaveCount(5)
+    await expect(stars.locator('.hotel-stars__star').first()).toHaveCSS('background-image', /linear-gradient/)
+    await expect(stars.locator('.hotel-stars__star').last()).toHaveCSS('background-color', 'rgb(232, 232, 232)')
+  })
+}
+
+for (const c of [
+  { name: 'without reviews', rows: [] as Array<Record<string, unknown>>, shows: '暂无评价' },
+  {
+    name: 'with a review',
+    rows: [
+      {
+        nickName: '林先生',
+        starRating: 5,
+        evaluationContent: '早餐丰富，房间安静。',
+        evaluationFileIds: '',
+        createTime: '2024-03-01 10:00:00',
+      },
+    ],
+    shows: '早餐丰富，房间安静。',
+  },
+]) {
+  test(`the hotel details' review tab of a hotel ${c.name}`, async ({ page }) => {
+    await page.route('**/prod-api/app/hotel/pageListEvaluation**', (route) =>
+      route.fulfill({ json: { code: 200, msg: '查询成功', rows: c.rows, total: c.rows.length } }),
+    )
+    await page.goto('/#/pages/hotel/hotelDetails?id=13')
+    await expect(screen(page).getByTestId('hotel-name')).toHaveText('瓯江畔精选酒店')
+    await screen(page).getByTestId('tab-comments').click()
+    await expect(screen(page).getByText(c.shows, { exact: true })).toBeVisible()
+  })
+}

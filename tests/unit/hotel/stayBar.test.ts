@@ -6,6 +6,7 @@ vi.mock('@dcloudio/uni-app', async () => (await import('../support/uniApp')).uni
 const { resetHooks, runHook } = await import('../support/uniApp')
 const { useStayDates } = await import('@/pages/hotel/stayDates')
 const { default: StayBar } = await import('@/pages/hotel/parts/StayBar.vue')
+const { default: Calendar } = await import('@/components/mycalendar.vue')
 
 type Look = 'home' | 'list' | 'details' | 'confirm'
 
@@ -84,5 +85,25 @@ describe('the stay bar of each hotel screen', () => {
     expect(wrapper.find('[data-testid="calendar"]').exists()).toBe(false)
     expect(hook).not.toHaveBeenCalled()
     expect(barTexts(wrapper)).toEqual(['入住 03月30日 周六', '离店 03月31日 周日', '共1晚'])
+  })
+
+  it('draws each calendar from its first opening on, and keeps the days chosen in it when it closes', async () => {
+    const { wrapper } = mountBar('list')
+    const titles = () => wrapper.findAllComponents(Calendar).map((c) => c.props('title'))
+    expect(titles()).toEqual([])
+
+    await wrapper.find('[data-testid="stay-out"]').trigger('click')
+    expect(titles()).toEqual(['离店日期'])
+    await wrapper.find('[data-date="2024-04-04"]').trigger('click')
+    await wrapper.find('[data-testid="calendar-close"]').trigger('click')
+    expect(titles()).toEqual(['离店日期'])
+
+    await wrapper.find('[data-testid="stay-in"]').trigger('click')
+    expect(titles()).toEqual(['入住日期', '离店日期'])
+    await wrapper.find('[data-testid="calendar-close"]').trigger('click')
+    await wrapper.find('[data-testid="stay-out"]').trigger('click')
+    const open = wrapper.find('[data-testid="calendar"]')
+    expect(open.attributes('data-title')).toBe('离店日期')
+    expect(open.findAll('.is-chosen').map((c) => c.attributes('data-date'))).toEqual(['2024-04-04'])
   })
 })
