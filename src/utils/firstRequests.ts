@@ -10,6 +10,7 @@
 import request from './request'
 import request_md from './request_md'
 import type { Params } from './http'
+import { routeOfAddress } from '@/platform/launchRoute'
 
 /** The client a request goes through: the customer's (`request`) or the staff's (`request_md`). */
 export type FirstClient = 'customer' | 'staff'
@@ -32,4 +33,25 @@ export function firstRequestsOf(table: FirstRequestTable, route: string, query: 
 export function askFirstRequests(table: FirstRequestTable, route: string, query: Record<string, string | undefined>): void {
   for (const [client, path, params] of firstRequestsOf(table, route, query))
     (client === 'staff' ? request_md : request).askEarly(path, params)
+}
+
+/**
+ * The first requests of a screen opened from within the app (`address` as the navigation call takes
+ * it), asked as the navigation starts, while the screen's code loads. Only when the table reads every
+ * field of the address's query: a field it does not read may change what the screen asks (a search
+ * text, a filter), and a request that no screen takes is one request too many.
+ */
+export function askOnNavigation(table: FirstRequestTable, address: string): void {
+  const target = routeOfAddress(address)
+  if (!target) return
+  const read = new Set<string>()
+  const query = new Proxy(target.query, {
+    get(fields, key) {
+      if (typeof key === 'string') read.add(key)
+      return Reflect.get(fields, key) as unknown
+    },
+  })
+  const requests = firstRequestsOf(table, target.route, query)
+  if (Object.keys(target.query).some((key) => !read.has(key))) return
+  for (const [client, path, params] of requests) (client === 'staff' ? request_md : request).askEarly(path, params)
 }

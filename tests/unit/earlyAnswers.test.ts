@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestClient } from '@/utils/http'
-import { hashRoute } from '@/platform/h5/launchRoute'
+import { routeOfAddress } from '@/platform/launchRoute'
 import { callOptions, failRequest, flush, openPage, replyRequest, stubUni, track, type UniStub } from './support/uni'
 
 let stub: UniStub
@@ -133,6 +133,18 @@ describe('the first requests of a screen', () => {
   })
 
   it.each([
+    { address: '/pages/x/detail?id=5', asked: ['/app/detail?id=5', '/app/orders/5', '/app/info'] },
+    { address: '/pages/x/detail', asked: ['/app/info'] },
+    // A field the table does not read may change what the screen asks: nothing is asked ahead then.
+    { address: '/pages/x/detail?id=5&keyword=%E6%B4%97', asked: [] },
+    { address: '/pages/x/other?id=5', asked: [] },
+  ])('opened from within the app: $address', ({ address, asked: paths }) => {
+    first.askOnNavigation(table, address)
+    expect(asked().map((url) => url.replace(/^.*?\/app\//, '/app/'))).toEqual(paths)
+  })
+
+  it.each([
+    ['/pages/market/productDetails?packageId=1001', { route: 'pages/market/productDetails', query: { packageId: '1001' } }],
     ['#/pages/market/productDetails?packageId=1001', { route: 'pages/market/productDetails', query: { packageId: '1001' } }],
     [
       '#/pages/hotel/listHotel?searchValue=%E9%85%92%E5%BA%97+A&x',
@@ -143,6 +155,6 @@ describe('the first requests of a screen', () => {
     ['#/', null],
     ['', null],
   ])('the launch route of %s', (hash, route) => {
-    expect(hashRoute(hash)).toEqual(route)
+    expect(routeOfAddress(hash)).toEqual(route)
   })
 })
