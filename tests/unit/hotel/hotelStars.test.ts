@@ -34,6 +34,9 @@ describe('the hotel level as stars', () => {
     const styles = stars.map((s) => (s.element as HTMLElement).style)
     expect(styles.map((s) => [s.width, s.height])).toEqual(lit.map(() => ['12px', '12px']))
     expect(styles.map((s) => s.marginRight)).toEqual(['2px', '2px', '2px', '2px', '0px'])
+    // Each star masked by the outline, written once on the row.
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--hotel-star')).toContain('url("data:image/svg+xml,')
+    expect(styles.map((s) => s.getPropertyValue('mask'))).toEqual(lit.map(() => 'var(--hotel-star)'))
     // Lit in wot's gradient, the others in its grey.
     expect(styles.map((s) => s.background.startsWith('linear-gradient('))).toEqual(lit)
     expect(styles.map((s) => /^(#e8e8e8|rgb\(232, 232, 232\))$/i.test(s.background))).toEqual(lit.map((on) => !on))
