@@ -4,11 +4,14 @@ import { existsSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { homeChunk } from './build/homeChunk'
+import { instanceShape } from './build/instanceShape'
 import { launchBar } from './build/launchBar'
+import { lazyRoutes } from './build/lazyRoutes'
 import { lightMarkup } from './build/lightMarkup'
 import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
+import { pageComponents } from './build/pageComponents'
 import { precompress } from './build/precompress'
 import { routePreload } from './build/routePreload'
 import { splitFramework } from './build/splitUniH5'
@@ -44,8 +47,11 @@ export default defineConfig(({ mode }) => ({
     manifestSettings(loadEnv(mode, root, 'VITE_'), inputDir),
     ...offlineAssets(),
     lightRuntime(),
+    instanceShape(),
+    lazyRoutes(),
     lightMarkup(),
     uni(),
+    pageComponents(),
     zxingWasm(),
     splitFramework(),
     homeChunk(),
