@@ -197,7 +197,7 @@ describe('route preloads', () => {
   it('load from a hashed module the index page runs before the entry, which takes its file table from it', async () => {
     const map = { version: 3, sources: ['main.ts'], names: [], mappings: 'AAAA,EAAE;AACA' }
     const bundle = fixtureBundle((b) => {
-      ;(b[ENTRY] as OutputChunk).map = { ...map } as OutputChunk['map']
+      ;(b[ENTRY] as OutputChunk).map = { ...map } as unknown as OutputChunk['map']
       // The map file the bundler wrote from it before this step (build.sourcemap).
       b[`${ENTRY}.map`] = asset(`${ENTRY}.map`, JSON.stringify(map))
     })
