@@ -4,11 +4,14 @@ import { existsSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { homeChunk } from './build/homeChunk'
+import { instanceShape } from './build/instanceShape'
 import { launchBar } from './build/launchBar'
+import { lazyRoutes } from './build/lazyRoutes'
 import { lightMarkup } from './build/lightMarkup'
 import { lightRuntime } from './build/lightRuntime'
 import { manifestSettings } from './build/manifestSettings'
 import { offlineAssets } from './build/offlineAssets'
+import { pageComponents } from './build/pageComponents'
 import { precompress } from './build/precompress'
 import { routePreload } from './build/routePreload'
 import { splitFramework } from './build/splitUniH5'
@@ -45,7 +48,10 @@ export default defineConfig(({ mode }) => ({
     ...offlineAssets(),
     lightRuntime(),
     lightMarkup(),
+    instanceShape(),
+    lazyRoutes(),
     uni(),
+    pageComponents(),
     zxingWasm(),
     splitFramework(),
     homeChunk(),

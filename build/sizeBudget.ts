@@ -13,7 +13,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { checkDecimalScreens } from './decimalScreens'
-import { preloadedScreenChunks } from './routePreload'
+import { PRELOAD_MODULE_RE, preloadedScreenChunks } from './routePreload'
 
 /**
  * Budgets in bytes (brotli): the figures of the launch screen as built into the entry (JS 76.7 KiB, CSS 6.0 KiB), the
@@ -30,14 +30,16 @@ export function screenChunks(assetNames: string[]): string[] {
 }
 
 /**
- * The largest screen chunk of a build, compressed: the `pages-…` chunks and those the entry's route
- * preloads name for a screen (small screens merged into one chunk are named after another module).
+ * The largest screen chunk of a build, compressed: the `pages-…` chunks and those the route preload
+ * module names for a screen (small screens merged into one chunk are named after another module).
  */
 export function largestScreenChunk(h5Dir: string): { file: string; bytes: number; compressed: number } | undefined {
   const dir = path.join(h5Dir, 'assets')
   const names = readdirSync(dir)
-  const entry = names.find((name) => /^index-[A-Za-z0-9_-]+\.js$/.test(name))
-  const preloaded = entry ? preloadedScreenChunks(readFileSync(path.join(dir, entry), 'utf8')).map((file) => path.posix.basename(file)) : []
+  const preloads = names.find((name) => PRELOAD_MODULE_RE.test(name))
+  const preloaded = preloads
+    ? preloadedScreenChunks(readFileSync(path.join(dir, preloads), 'utf8')).map((file) => path.posix.basename(file))
+    : []
   let largest: { file: string; bytes: number; compressed: number } | undefined
   for (const name of new Set([...screenChunks(names), ...preloaded])) {
     const body = readFileSync(path.join(dir, name))

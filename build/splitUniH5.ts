@@ -31,6 +31,7 @@ export const LAUNCH_EXPORTS: readonly string[] = [
   'PageComponent',
   'Text',
   'View',
+  'addInterceptor',
   'hideLoading',
   'plugin',
   'removeStorageSync',

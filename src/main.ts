@@ -3,7 +3,7 @@ import App from './App.vue'
 import { exposeScreenStack, type ScreenStackHost } from './utils/screenStack'
 // #ifdef H5
 import { launchRoute } from './platform/launchRoute'
-import { askFirstRequests } from './utils/firstRequests'
+import { askFirstRequests, askOnNavigation } from './utils/firstRequests'
 import { exposeEarlyAnswers, type EarlyAnswersHost } from './utils/earlyAnswers'
 import { indexFirstRequests } from './pages/index/firstRequests'
 import { userFirstRequests } from './pages/user/firstRequests'
@@ -11,14 +11,17 @@ import { marketFirstRequests } from './pages/market/firstRequests'
 import { hotelFirstRequests } from './pages/hotel/firstRequests'
 import { staffFirstRequests } from './pages/staff/firstRequests'
 
-// The screen the app opens on asks its first requests now, while its code loads.
+const FIRST_REQUESTS = { ...indexFirstRequests, ...userFirstRequests, ...marketFirstRequests, ...hotelFirstRequests, ...staffFirstRequests }
+// The screen the app opens on asks its first requests now, while its code loads; so does every
+// screen opened later, as its navigation starts.
 const launch = launchRoute()
-if (launch)
-  askFirstRequests(
-    { ...indexFirstRequests, ...userFirstRequests, ...marketFirstRequests, ...hotelFirstRequests, ...staffFirstRequests },
-    launch.route,
-    launch.query,
-  )
+if (launch) askFirstRequests(FIRST_REQUESTS, launch.route, launch.query)
+for (const method of ['navigateTo', 'redirectTo', 'reLaunch'] as const)
+  uni.addInterceptor(method, {
+    invoke(options: { url?: unknown }) {
+      if (typeof options.url === 'string') askOnNavigation(FIRST_REQUESTS, options.url)
+    },
+  })
 // #endif
 
 export function createApp() {

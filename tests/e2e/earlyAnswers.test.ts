@@ -4,10 +4,10 @@
  * screen sends (another field, another order of ids, another client) would be asked twice.
  */
 import path from 'node:path'
-import { readRecords, SCREENS, type Records } from '../../bench/screenRoutes'
+import { readRecords, SCREENS, type Records, type Screen } from '../../bench/screenRoutes'
 import { screen, signIn } from './support/app'
 import { demo } from './support/sandbox'
-import { expect, test } from './support/test'
+import { expect, test, type BrowserContext, type Page } from './support/test'
 
 interface EarlyRecord {
   url: string
@@ -42,18 +42,36 @@ test.beforeAll(async ({ sandbox }, info) => {
   }
 })
 
+const early = (page: Page) => page.evaluate(() => (globalThis as { __earlyAnswers?: () => EarlyRecord[] }).__earlyAnswers?.() ?? [])
+
+async function signedIn(context: BrowserContext, role: Screen['as']): Promise<void> {
+  if (role !== 'guest') await signIn(context, { customer: tokens.customer, ...(role === 'customer' ? {} : { staff: tokens[role] }) })
+}
+
 for (const item of SCREENS)
   test(`${item.route}: the screen takes every answer asked for ahead of it`, async ({ page, context }) => {
-    if (item.as !== 'guest')
-      await signIn(context, { customer: tokens.customer, ...(item.as === 'customer' ? {} : { staff: tokens[item.as] }) })
+    await signedIn(context, item.as)
     const query = item.query?.(records)
     await page.goto(`/#/${item.route}${query ? `?${query}` : ''}`)
     await expect(screen(page).locator(item.marker).first()).toBeVisible()
-    const early = () => page.evaluate(() => (globalThis as { __earlyAnswers?: () => EarlyRecord[] }).__earlyAnswers?.() ?? [])
     if (ASKS_NOTHING_EARLY.has(item.route)) {
-      expect(await early()).toEqual([])
+      expect(await early(page)).toEqual([])
       return
     }
-    await expect.poll(async () => (await early()).filter((r) => !r.taken)).toEqual([])
-    expect((await early()).length).toBeGreaterThan(0)
+    await expect.poll(async () => (await early(page)).filter((r) => !r.taken)).toEqual([])
+    expect((await early(page)).length).toBeGreaterThan(0)
+  })
+
+for (const item of SCREENS.filter((s) => s.route !== 'pages/index/index'))
+  test(`${item.route}, opened from the home screen: every answer asked for ahead is taken`, async ({ page, context }) => {
+    await signedIn(context, item.as)
+    await page.goto('/#/pages/index/index')
+    await expect(screen(page).locator('.store-item').first()).toBeVisible()
+    const query = item.query?.(records)
+    await page.evaluate(
+      (url) => (globalThis as { __navigateTo?: (url: string) => void }).__navigateTo?.(url),
+      `/${item.route}${query ? `?${query}` : ''}`,
+    )
+    await expect(screen(page).locator(item.marker).first()).toBeVisible()
+    await expect.poll(async () => (await early(page)).filter((r) => !r.taken)).toEqual([])
   })

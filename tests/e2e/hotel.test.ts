@@ -253,3 +253,19 @@ for (const c of [
     await expect(screen(page).getByText(c.shows, { exact: true })).toBeVisible()
   })
 }
+
+test('the keyword typed on the hotel home goes to the list, whose own field starts empty', async ({ page }) => {
+  await fixClock(page)
+  const searches = hotelSearches(page)
+  await page.goto('/#/pages/hotel/index')
+  const keyword = screen(page).getByTestId('hotel-keyword')
+  await expect(keyword.locator('.uni-input-placeholder')).toHaveText('位置/品牌/酒店')
+  await expect(keyword.locator('.uni-input-placeholder')).toBeVisible()
+  await fill(keyword, '龙湾')
+  await expect(keyword.locator('.uni-input-placeholder')).toBeHidden()
+  await screen(page).getByTestId('hotel-find').click()
+  await expect.poll(() => stack(page)).toEqual(['pages/hotel/listHotel'])
+  await expect.poll(() => searches.at(-1)?.get('searchValue')).toBe('龙湾')
+  await expect(names(page)).toHaveText(['龙湾机场商务酒店'])
+  await expect(screen(page).getByTestId('list-keyword').locator('input')).toHaveValue('')
+})

@@ -79,7 +79,7 @@ test('one wash, from the purchase to the rating on the store detail', async ({ b
     await expect(screen(mine)).toContainText('排队中')
     await expect(screen(mine)).toContainText('核销码')
     await expect(screen(mine)).toContainText('待使用')
-    const qr = screen(mine).locator('uni-image img[src*="/sandbox/qr/"]')
+    const qr = screen(mine).locator('img[src*="/sandbox/qr/"]')
     await expect(qr).toHaveCount(1)
     const picture = await qrPicture((await qr.getAttribute('src'))!)
 

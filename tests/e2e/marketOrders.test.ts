@@ -202,6 +202,37 @@ async function fillForm(page: Page, fields: { name?: string; phone?: string; str
   if (fields.street !== undefined) await fill(form.getByTestId('address-street'), fields.street, 'textarea')
 }
 
+test('the rating counts what is typed against its limit; the address form draws its region sheet when first tapped, and its street grows with its lines', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const { orders } = await customerWithOrders(sandbox, context)
+  await open(page, `/pages/market/evaluate?orderId=${orders[0].orderId}`)
+  const text = screen(page).getByTestId('evaluate-text')
+  await expect(text.locator('.wd-textarea__count')).toHaveText(/^0\s*\/500$/)
+  // An emoji is one character, as wot counts them.
+  await fill(text, '包装很好👍', 'textarea')
+  await expect(text.locator('.wd-textarea__count')).toHaveText(/^5\s*\/500$/)
+  await expect(text.locator('.wd-textarea__count-current')).toHaveText('5')
+
+  await open(page, '/pages/market/addAddress')
+  // The region picker's sheet is drawn only once the field is tapped.
+  await expect(screen(page).getByTestId('address-area').locator('.wd-cell__value')).toHaveText('请选择区域')
+  await expect(page.locator('.wd-popup-wrapper')).toHaveCount(0)
+  await chooseRegion(page, ['浙江省', '温州市', '鹿城区'])
+  await expect(screen(page).getByTestId('address-area').locator('.wd-cell__value')).toHaveText('浙江省温州市鹿城区')
+  const street = screen(page).getByTestId('address-street').locator('textarea')
+  await expect(street).toHaveAttribute('maxlength', '100')
+  const oneLine = (await street.boundingBox())!.height
+  await fill(
+    screen(page).getByTestId('address-street'),
+    '浙江省温州市鹿城区车站大道一号，一段写满好几行的很长很长的收货地址文字，再多写一些',
+    'textarea',
+  )
+  await expect.poll(async () => (await street.boundingBox())!.height).toBeGreaterThan(oneLine * 2)
+})
+
 test('addresses: added, edited and made the default', async ({ page, context, sandbox }) => {
   const { token } = await registerCustomer(sandbox)
   await signIn(context, { customer: token })

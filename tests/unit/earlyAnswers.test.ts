@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestClient } from '@/utils/http'
-import { hashRoute } from '@/platform/h5/launchRoute'
+import { routeOfAddress } from '@/platform/launchRoute'
 import { callOptions, failRequest, flush, openPage, replyRequest, stubUni, track, type UniStub } from './support/uni'
 
 let stub: UniStub
@@ -112,6 +112,48 @@ describe('which request takes a parked reply', () => {
   })
 })
 
+describe('requests that follow an answer', () => {
+  const table = {
+    'pages/x/detail': () => [
+      [
+        'customer',
+        '/app/store',
+        undefined,
+        (store: unknown) => [['customer', '/app/comments', { storeId: (store as { storeId?: number } | null)?.storeId }] as const],
+      ] as const,
+    ],
+  }
+  const paths = () => asked().map((url) => url.replace(/^.*?\/app\//, '/app/'))
+
+  it.each([
+    { answer: (s: UniStub) => replyRequest(s, 200, { code: 200, data: { storeId: 4 } }), then: ['/app/store', '/app/comments?storeId=4'] },
+    // The screen asks nothing more after a failure, nor when the answer lacks what the next request needs.
+    { answer: (s: UniStub) => replyRequest(s, 200, { code: 500, msg: '门店已关闭' }), then: ['/app/store'] },
+    { answer: (s: UniStub) => replyRequest(s, 502, 'Bad Gateway'), then: ['/app/store'] },
+    { answer: (s: UniStub) => failRequest(s), then: ['/app/store'] },
+    { answer: (s: UniStub) => replyRequest(s, 200, { code: 200, data: {} }), then: ['/app/store'] },
+  ])('asked as soon as the first answer is a success: $then', async ({ answer, then }) => {
+    first.askFirstRequests(table, 'pages/x/detail', {})
+    answer(stub)
+    await flush()
+    expect(paths()).toEqual(then)
+  })
+
+  it('ahead of the screen that asks them right after its first answer', async () => {
+    first.askFirstRequests(table, 'pages/x/detail', {})
+    const screen = (async () => {
+      const store = await request.get<{ data: { storeId: number } }>('/app/store')
+      return request.get('/app/comments', { storeId: store.data.storeId })
+    })()
+    replyRequest(stub, 200, { code: 200, data: { storeId: 4 } })
+    await flush()
+    expect(paths()).toEqual(['/app/store', '/app/comments?storeId=4'])
+    replyRequest(stub, 200, { code: 200, rows: [] })
+    await expect(screen).resolves.toEqual({ code: 200, rows: [] })
+    expect(early.earlyRecords().map((r) => r.taken)).toEqual([true, true])
+  })
+})
+
 describe('the first requests of a screen', () => {
   const table = {
     'pages/x/detail': (q: Record<string, string | undefined>) => [
@@ -133,6 +175,18 @@ describe('the first requests of a screen', () => {
   })
 
   it.each([
+    { address: '/pages/x/detail?id=5', asked: ['/app/detail?id=5', '/app/orders/5', '/app/info'] },
+    { address: '/pages/x/detail', asked: ['/app/info'] },
+    // A field the table does not read may change what the screen asks: nothing is asked ahead then.
+    { address: '/pages/x/detail?id=5&keyword=%E6%B4%97', asked: [] },
+    { address: '/pages/x/other?id=5', asked: [] },
+  ])('opened from within the app: $address', ({ address, asked: paths }) => {
+    first.askOnNavigation(table, address)
+    expect(asked().map((url) => url.replace(/^.*?\/app\//, '/app/'))).toEqual(paths)
+  })
+
+  it.each([
+    ['/pages/market/productDetails?packageId=1001', { route: 'pages/market/productDetails', query: { packageId: '1001' } }],
     ['#/pages/market/productDetails?packageId=1001', { route: 'pages/market/productDetails', query: { packageId: '1001' } }],
     [
       '#/pages/hotel/listHotel?searchValue=%E9%85%92%E5%BA%97+A&x',
@@ -143,6 +197,6 @@ describe('the first requests of a screen', () => {
     ['#/', null],
     ['', null],
   ])('the launch route of %s', (hash, route) => {
-    expect(hashRoute(hash)).toEqual(route)
+    expect(routeOfAddress(hash)).toEqual(route)
   })
 })

@@ -1,11 +1,11 @@
-/** Deep links: the files of the linked screen start loading as the entry chunk starts to run, not after it. */
+/** Deep links: the files of the linked screen start loading from a small module the index page runs before the entry chunk. */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import vm from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup'
-import { preloadedScreenChunks, routePreload } from '../../build/routePreload'
+import { PRELOAD_MODULE_RE, preloadedScreenChunks, routePreload } from '../../build/routePreload'
 
 const inputDir = mkdtempSync(path.join(os.tmpdir(), 'route-preload-'))
 const src = (file: string) => path.join(inputDir, file)
@@ -34,9 +34,21 @@ function chunk(fileName: string, spec: ChunkSpec): OutputChunk {
   } as unknown as OutputChunk
 }
 
-const asset = (fileName: string): OutputAsset => ({ type: 'asset', fileName, source: '' }) as unknown as OutputAsset
+const asset = (fileName: string, source = ''): OutputAsset => ({ type: 'asset', fileName, source }) as unknown as OutputAsset
 
 const ENTRY = 'assets/index-E1.js'
+/** The index page as Vite writes it. */
+const INDEX_HTML = [
+  '<!doctype html>',
+  '<html>',
+  '  <head>',
+  '    <link rel="stylesheet" href="/assets/uni.U1.css">',
+  '    <script type="module" crossorigin src="/assets/index-E1.js"></script>',
+  '    <link rel="stylesheet" crossorigin href="/assets/index-E2.css">',
+  '  </head>',
+  '  <body><div id="app"></div></body>',
+  '</html>',
+].join('\n')
 /** The entry as Vite leaves it: its file table, then one import with a preload list and one without. */
 const ENTRY_CODE = [
   'function __vite__mapDeps(indexes) {',
@@ -84,6 +96,7 @@ function fixtureBundle(change: (bundle: OutputBundle) => void = () => {}): Outpu
     'assets/cart-C2.css': asset('assets/cart-C2.css'),
     'assets/wd-tabs-T2.css': asset('assets/wd-tabs-T2.css'),
     'assets/index-E2.css': asset('assets/index-E2.css'),
+    'index.html': asset('index.html', INDEX_HTML),
   }
   change(bundle)
   return bundle
@@ -102,13 +115,37 @@ function writeProject(mode = 'hash'): void {
   writeFileSync(src('manifest.json'), `{\n  // web\n  "h5": { "router": { "mode": "${mode}", "base": "/" } }\n}\n`)
 }
 
-/** Runs the plugin's bundle step on `bundle`: the entry's code it leaves. */
-async function build(bundle: OutputBundle): Promise<string> {
+interface Built {
+  /** The entry's code as the plugin leaves it. */
+  entry: string
+  /** The preload module the plugin adds, and its file name. */
+  module: string
+  moduleFile: string
+  html: string
+}
+
+/** Runs the plugin's bundle step on `bundle`: the entry, the module it adds and the index page. */
+async function build(bundle: OutputBundle): Promise<Built> {
   const plugin = routePreload(inputDir)
   ;(plugin.configResolved as unknown as (config: { base: string }) => void)({ base: '/' })
   const hook = plugin.generateBundle as unknown as { handler: (this: unknown, options: unknown, bundle: OutputBundle) => Promise<void> }
-  await hook.handler.call({}, {}, bundle)
-  return (bundle[ENTRY] as OutputChunk).code
+  const emitted: Array<{ type: string; fileName: string; source: string }> = []
+  await hook.handler.call({ emitFile: (file: (typeof emitted)[number]) => emitted.push(file) }, {}, bundle)
+  expect(emitted).toHaveLength(1)
+  const [module] = emitted
+  expect(module.type).toBe('asset')
+  return {
+    entry: (bundle[ENTRY] as OutputChunk).code,
+    module: module.source,
+    moduleFile: module.fileName,
+    html: (bundle['index.html'] as OutputAsset).source as string,
+  }
+}
+
+/** The preload module as a script: the same statements without its closing export. */
+function asScript(moduleCode: string): string {
+  expect(moduleCode.endsWith('export{f};\n')).toBe(true)
+  return moduleCode.slice(0, -'export{f};\n'.length)
 }
 
 interface Link {
@@ -118,8 +155,8 @@ interface Link {
   crossOrigin?: string
 }
 
-/** Runs the entry's code as the page at `hash` would, up to its first call: the links it adds. */
-function openPage(entryCode: string, hash: string, modulepreload = true): Link[] {
+/** Runs the preload module as the page at `hash` would: the links it adds. */
+function openPage(moduleCode: string, hash: string, modulepreload = true): Link[] {
   const links: Link[] = []
   const document = {
     head: {
@@ -135,7 +172,7 @@ function openPage(entryCode: string, hash: string, modulepreload = true): Link[]
       }
     },
   }
-  vm.runInContext(entryCode, vm.createContext({ document, location: { hash } }))
+  vm.runInContext(asScript(moduleCode), vm.createContext({ document, location: { hash } }))
   return links
 }
 
@@ -157,23 +194,42 @@ describe('route preloads', () => {
   beforeAll(() => writeProject())
   afterAll(() => rmSync(inputDir, { recursive: true, force: true }))
 
-  it('go first in the entry chunk, and its source map moves down by the one line', async () => {
-    const bundle = fixtureBundle((b) => ((b[ENTRY] as OutputChunk).map = { mappings: 'AAAA,EAAE;AACA' } as OutputChunk['map']))
-    const code = await build(bundle)
-    expect(code.split('\n')[0]).toMatch(
-      /^!function\(\)\{var m=\{"pages\/shop\/cart":\[0,1,2,3,4\],"pages\/shop\/about":"assets\/pages-shop-about\.A1\.js",/,
+  it('load from a hashed module the index page runs before the entry, which takes its file table from it', async () => {
+    const map = { version: 3, sources: ['main.ts'], names: [], mappings: 'AAAA,EAAE;AACA' }
+    const bundle = fixtureBundle((b) => {
+      ;(b[ENTRY] as OutputChunk).map = { ...map } as unknown as OutputChunk['map']
+      // The map file the bundler wrote from it before this step (build.sourcemap).
+      b[`${ENTRY}.map`] = asset(`${ENTRY}.map`, JSON.stringify(map))
+    })
+    const { entry, module, moduleFile, html } = await build(bundle)
+    expect(path.posix.basename(moduleFile)).toMatch(PRELOAD_MODULE_RE)
+    expect(moduleFile.startsWith('assets/')).toBe(true)
+    // Before the entry's tag, async: it runs as soon as it arrives.
+    expect(html).toBe(
+      INDEX_HTML.replace(
+        '<script type="module" crossorigin src="/assets/index-E1.js">',
+        `<script type="module" async crossorigin src="/${moduleFile}"></script>\n    <script type="module" crossorigin src="/assets/index-E1.js">`,
+      ),
     )
-    expect(code.split('\n').slice(1).join('\n')).toBe(ENTRY_CODE)
+    // One import line first (the source map moves down by it), the table itself replaced by the import.
+    const [first, ...rest] = entry.split('\n')
+    expect(first).toBe(`import{f as __vite__routeFiles}from"./${path.posix.basename(moduleFile)}";`)
     expect((bundle[ENTRY] as OutputChunk).map!.mappings).toBe(';AAAA,EAAE;AACA')
+    expect(JSON.parse((bundle[`${ENTRY}.map`] as OutputAsset).source as string)).toEqual({ ...map, mappings: ';AAAA,EAAE;AACA' })
+    expect(rest.join('\n')).toBe(ENTRY_CODE.replace(/(viteFileDeps = )\[[^\]]*\]/, '$1__vite__routeFiles'))
+    // The entry's preload lists still name Vite's files, now read from the module.
+    const files = vm.runInContext(
+      `${asScript(module)};f`,
+      vm.createContext({ document: { createElement: () => ({}) }, location: { hash: '' } }),
+    )
+    const mapDeps = vm.runInContext(`${rest.join('\n')};__vite__mapDeps`, vm.createContext({ __vite__routeFiles: files }))
+    expect(mapDeps([5, 2, 6])).toEqual(['assets/lists.L1.js', 'assets/useParent.P1.js', 'assets/lists-L2.css'])
   })
 
   it('name the chunk of every screen, each once, for the size check', async () => {
-    expect(preloadedScreenChunks(await build(fixtureBundle()))).toEqual([
-      'assets/pages-shop-cart.C1.js',
-      'assets/pages-shop-about.A1.js',
-      'assets/lists.L1.js',
-    ])
-    expect(preloadedScreenChunks(ENTRY_CODE)).toEqual([])
+    const { entry, module } = await build(fixtureBundle())
+    expect(preloadedScreenChunks(module)).toEqual(['assets/pages-shop-cart.C1.js', 'assets/pages-shop-about.A1.js', 'assets/lists.L1.js'])
+    expect(preloadedScreenChunks(entry)).toEqual([])
   })
 
   it.each<[string, string, boolean, Link[]]>([
@@ -195,8 +251,8 @@ describe('route preloads', () => {
     ['a name every object has', '#/constructor', true, []],
     ['another name every object has', '#/__proto__', true, []],
     ['a browser without modulepreload', '#/pages/shop/cart', false, []],
-  ])('%s (%s): the links added before the rest of the entry runs', async (_case, hash, modulepreload, expected) => {
-    expect(openPage(await build(fixtureBundle()), hash, modulepreload)).toEqual(expected)
+  ])('%s (%s): the links the preload module adds', async (_case, hash, modulepreload, expected) => {
+    expect(openPage((await build(fixtureBundle())).module, hash, modulepreload)).toEqual(expected)
   })
 
   it.each<[string, (bundle: OutputBundle) => void, RegExp]>([
@@ -225,6 +281,12 @@ describe('route preloads', () => {
       (bundle) => ((bundle[ENTRY] as OutputChunk).code = ENTRY_CODE.replace('__vite__mapDeps.viteFileDeps =', '__vite__mapDeps.files =')),
       /uses __vite__mapDeps without its file table/,
     ],
+    [
+      "an index page without the entry's script tag",
+      (bundle) => ((bundle['index.html'] as OutputAsset).source = INDEX_HTML.replace('src="/assets/index-E1.js"', 'src="/assets/main.js"')),
+      /the index page has no script tag of the entry \/assets\/index-E1\.js/,
+    ],
+    ['a bundle without its index page', (bundle) => delete bundle['index.html'], /has no index page/],
   ])('stop the build on %s', async (_case, change, message) => {
     await expect(build(fixtureBundle(change))).rejects.toThrow(message)
   })

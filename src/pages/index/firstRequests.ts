@@ -1,4 +1,4 @@
-import type { FirstRequestTable } from '@/utils/firstRequests'
+import { fieldOf, type FirstRequestTable } from '@/utils/firstRequests'
 import { savedCoordinate } from '@/utils/location_mixins'
 
 /** The launch, login and store screens. */
@@ -8,5 +8,12 @@ export const indexFirstRequests: FirstRequestTable = {
     ['customer', '/app/customer/listStore', { storeName: '', coordinate: savedCoordinate(), queueStatus: 0, comprehensiveSort: 1 }],
   ],
   // The comments follow the store's answer.
-  'pages/store/detail': (q) => [['customer', '/app/customer/getStoreInfo', { storeId: q.id, coordinate: '' }]],
+  'pages/store/detail': (q) => [
+    [
+      'customer',
+      '/app/customer/getStoreInfo',
+      { storeId: q.id, coordinate: '' },
+      (store) => [['customer', '/app/customer/pageListEvaluation', { pageSize: 10, pageNum: 1, storeId: fieldOf(store, 'storeId') }]],
+    ],
+  ],
 }
