@@ -30,7 +30,7 @@ export function launchBarTags(bar: BarStyle): HtmlTagDescriptor[] {
     '.launch-bar{position:fixed;top:0;left:0;right:0;z-index:998;box-sizing:border-box;height:44px;height:calc(44px + env(safe-area-inset-top));',
     'padding:7px 70px;padding-top:calc(7px + env(safe-area-inset-top));',
     `background-color:${background};color:${color};`,
-    'font:700 16px/30px -apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Helvetica Neue",Helvetica,Arial,sans-serif;',
+    'font:700 16px/30px -apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Helvetica Neue",Helvetica,Arial,"Zorvi CJK",sans-serif;',
     'text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
     '#app:not(:empty)~.launch-bar{display:none}',
   ].join('')

@@ -169,6 +169,13 @@ export function preloadedScreenChunks(moduleCode: string): string[] {
   return [...new Set(own)]
 }
 
+/** A source map (JSON) of code that got one line more at its top. */
+export function mapOneLineDown(mapJson: string): string {
+  const map = JSON.parse(mapJson) as { mappings?: unknown }
+  if (typeof map.mappings !== 'string') throw new Error("route preloads: the entry's source map has no mappings")
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` })
+}
+
 /** The router mode of the H5 manifest (uni's default: hash). */
 export function routerMode(manifest: { h5?: { router?: { mode?: string } } }): string {
   return manifest.h5?.router?.mode ?? 'hash'
@@ -206,8 +213,11 @@ export function routePreload(inputDir: string): Plugin {
           const moduleFile = preloadModuleName(source)
           this.emitFile({ type: 'asset', fileName: moduleFile, source })
           entry.code = entryWithSharedTable(entry.code, entry.fileName, moduleFile)
-          // One line more at the top: its source map maps nothing on it.
+          // One line more at the top: its source map maps nothing on it. The bundler has already
+          // written the map file from the chunk's map, so that file moves down too.
           if (entry.map) entry.map.mappings = `;${entry.map.mappings}`
+          const mapFile = bundle[`${entry.fileName}.map`]
+          if (mapFile?.type === 'asset') mapFile.source = mapOneLineDown(String(mapFile.source))
           html.source = htmlWithPreloadModule(html.source, base, entry.fileName, moduleFile)
         } catch (error) {
           // uni's command line shows no more than "Build failed" for an error thrown here.

@@ -14,8 +14,10 @@ import { staffFirstRequests } from './pages/staff/firstRequests'
 const FIRST_REQUESTS = { ...indexFirstRequests, ...userFirstRequests, ...marketFirstRequests, ...hotelFirstRequests, ...staffFirstRequests }
 // The screen the app opens on asks its first requests now, while its code loads; so does every
 // screen opened later, as its navigation starts.
+// (From a microtask, once the runtime's start is off the stack: with a debugger attached the browser
+// records each request's stack, and a stack holding the runtime's top level costs a parse of it all.)
 const launch = launchRoute()
-if (launch) askFirstRequests(FIRST_REQUESTS, launch.route, launch.query)
+if (launch) queueMicrotask(() => askFirstRequests(FIRST_REQUESTS, launch.route, launch.query))
 for (const method of ['navigateTo', 'redirectTo', 'reLaunch'] as const)
   uni.addInterceptor(method, {
     invoke(options: { url?: unknown }) {

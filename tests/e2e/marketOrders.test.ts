@@ -202,7 +202,7 @@ async function fillForm(page: Page, fields: { name?: string; phone?: string; str
   if (fields.street !== undefined) await fill(form.getByTestId('address-street'), fields.street, 'textarea')
 }
 
-test('the text areas: the rating counts what is typed against its limit, the street grows with its lines', async ({
+test('the rating counts what is typed against its limit; the address form draws its region sheet when first tapped, and its street grows with its lines', async ({
   page,
   context,
   sandbox,
@@ -217,6 +217,11 @@ test('the text areas: the rating counts what is typed against its limit, the str
   await expect(text.locator('.wd-textarea__count-current')).toHaveText('5')
 
   await open(page, '/pages/market/addAddress')
+  // The region picker's sheet is drawn only once the field is tapped.
+  await expect(screen(page).getByTestId('address-area').locator('.wd-cell__value')).toHaveText('请选择区域')
+  await expect(page.locator('.wd-popup-wrapper')).toHaveCount(0)
+  await chooseRegion(page, ['浙江省', '温州市', '鹿城区'])
+  await expect(screen(page).getByTestId('address-area').locator('.wd-cell__value')).toHaveText('浙江省温州市鹿城区')
   const street = screen(page).getByTestId('address-street').locator('textarea')
   await expect(street).toHaveAttribute('maxlength', '100')
   const oneLine = (await street.boundingBox())!.height

@@ -63,3 +63,54 @@ test('the launch bar shows the app title while the runtime loads, and gives way 
   await expect(head).toContainText('Zorvi洗车')
   await expect.poll(() => head.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 44 })
 })
+
+/**
+ * Chinese text put into `selector` (into a clone of it placed first in the body when `clone`, for
+ * elements that hide once the app runs): the families its style names, and the state of each font
+ * face the document declares for one of them.
+ */
+async function chineseFaces(page: Page, selector: string, clone: boolean) {
+  return page.evaluate(
+    async ([sel, asClone]) => {
+      const host = document.querySelector(sel)
+      if (!host) return null
+      const target = asClone ? (host.cloneNode(false) as HTMLElement) : host
+      if (asClone) document.body.prepend(target)
+      const probe = document.createElement('span')
+      probe.textContent = '洗车订单：您好！'
+      target.appendChild(probe)
+      const unquote = (name: string) => name.trim().replace(/^["']|["']$/g, '')
+      const named = getComputedStyle(probe).fontFamily.split(',').map(unquote)
+      // Laying the probe out loads the faces its characters need.
+      probe.getBoundingClientRect()
+      await document.fonts.ready
+      const faces = Array.from(document.fonts)
+        .filter((face) => named.includes(unquote(face.family)))
+        .map((face) => ({ family: unquote(face.family), status: face.status }))
+      probe.remove()
+      return { named, faces }
+    },
+    [selector, clone] as const,
+  )
+}
+
+// Chinese text drawn with no family of the list means the browser searched the system for a font on
+// every run of text it laid out (the costliest part of laying out a screen on Linux): the list holds
+// a face of the installed CJK font, before the generic family, and it loads.
+for (const { name, selector, clone } of [
+  { name: 'the launch bar', selector: '.launch-bar', clone: true },
+  { name: 'the title bar', selector: '.uni-page-head__title', clone: false },
+  { name: 'a screen', selector: 'uni-page-body', clone: false },
+  { name: 'toasts and dialogs', selector: 'body', clone: false },
+]) {
+  test(`Chinese text in ${name} finds its font in the app's list`, async ({ page }) => {
+    await page.goto('/')
+    await expect(visiblePage(page).locator('.store-item').first()).toBeVisible()
+    const found = await chineseFaces(page, selector, clone)
+    expect(found, selector).not.toBeNull()
+    const { named, faces } = found as NonNullable<typeof found>
+    expect(faces.map((face) => face.status)).toContain('loaded')
+    const loaded = faces.find((face) => face.status === 'loaded')
+    expect(named.indexOf(loaded?.family ?? '')).toBeLessThan(named.indexOf('sans-serif'))
+  })
+}

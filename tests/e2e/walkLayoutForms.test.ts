@@ -76,6 +76,14 @@ test('the store entry lines its labels, choices and fields up in two columns', a
   }
 })
 
+test("the store entry draws every row's placeholder in the form's grey", async ({ page }) => {
+  await open(page, '/pages/index/storeEentry')
+  const placeholders = screen(page).getByTestId('store-entry').locator('.wd-input .uni-input-placeholder')
+  await expect
+    .poll(() => placeholders.evaluateAll((all) => all.map((placeholder) => getComputedStyle(placeholder).color)))
+    .toEqual(Array(9).fill('rgb(191, 191, 191)'))
+})
+
 test.describe('placeholders', () => {
   for (const { what, route, field, text, customer } of [
     {

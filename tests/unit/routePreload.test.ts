@@ -195,7 +195,12 @@ describe('route preloads', () => {
   afterAll(() => rmSync(inputDir, { recursive: true, force: true }))
 
   it('load from a hashed module the index page runs before the entry, which takes its file table from it', async () => {
-    const bundle = fixtureBundle((b) => ((b[ENTRY] as OutputChunk).map = { mappings: 'AAAA,EAAE;AACA' } as OutputChunk['map']))
+    const map = { version: 3, sources: ['main.ts'], names: [], mappings: 'AAAA,EAAE;AACA' }
+    const bundle = fixtureBundle((b) => {
+      ;(b[ENTRY] as OutputChunk).map = { ...map } as unknown as OutputChunk['map']
+      // The map file the bundler wrote from it before this step (build.sourcemap).
+      b[`${ENTRY}.map`] = asset(`${ENTRY}.map`, JSON.stringify(map))
+    })
     const { entry, module, moduleFile, html } = await build(bundle)
     expect(path.posix.basename(moduleFile)).toMatch(PRELOAD_MODULE_RE)
     expect(moduleFile.startsWith('assets/')).toBe(true)
@@ -210,6 +215,7 @@ describe('route preloads', () => {
     const [first, ...rest] = entry.split('\n')
     expect(first).toBe(`import{f as __vite__routeFiles}from"./${path.posix.basename(moduleFile)}";`)
     expect((bundle[ENTRY] as OutputChunk).map!.mappings).toBe(';AAAA,EAAE;AACA')
+    expect(JSON.parse((bundle[`${ENTRY}.map`] as OutputAsset).source as string)).toEqual({ ...map, mappings: ';AAAA,EAAE;AACA' })
     expect(rest.join('\n')).toBe(ENTRY_CODE.replace(/(viteFileDeps = )\[[^\]]*\]/, '$1__vite__routeFiles'))
     // The entry's preload lists still name Vite's files, now read from the module.
     const files = vm.runInContext(

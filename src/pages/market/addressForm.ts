@@ -62,3 +62,11 @@ export function pickerColumns(tree: readonly AreaNode[], path: readonly AreaNode
   for (const node of path) if (node.children.length > 0) columns.push(node.children)
   return columns.slice(0, Math.max(1, path.length))
 }
+
+/**
+ * The region field's text as the picker writes it: the names of the chosen regions, each looked up in
+ * its column, joined without a separator ("浙江省温州市鹿城区"); empty while nothing is chosen.
+ */
+export function pickedAreaText(columns: readonly (readonly AreaNode[])[], value: readonly Id[]): string {
+  return value.map((id, index) => columns[index]?.find((node) => String(node.areaId) === String(id))?.areaName ?? '').join('')
+}

@@ -38,6 +38,13 @@ describe('the text field', () => {
     expect(mountField('', { maxlength }).input.attributes('maxlength')).toBe(attribute)
   })
 
+  it.each<[string | undefined, string]>([
+    [undefined, 'uni-input-placeholder input-placeholder'],
+    ['wd-input__placeholder', 'uni-input-placeholder wd-input__placeholder'],
+  ])('placeholder class %s draws the placeholder as %s', (placeholderClass, className) => {
+    expect(mountField('', { placeholder: '关键词', placeholderClass }).placeholder.classes().join(' ')).toBe(className)
+  })
+
   it('hands each typed value to the model and hides the placeholder while there is text', async () => {
     const { model, input, placeholder } = mountField('', { placeholder: '请输入住客名称', placeholderStyle: 'color: #808080' })
     expect(placeholder.isVisible()).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CustomerAddress } from '@/api/types'
-import { addressCheck, addressToSave, areaPath, pickerColumns, switchFlag } from '@/pages/market/addressForm'
+import { addressCheck, addressToSave, areaPath, pickedAreaText, pickerColumns, switchFlag } from '@/pages/market/addressForm'
 import { convertToTree } from '@/utils/areaTree'
 
 const valid = { contactName: '李女士', phone: '13912345678', areaId: 330303 }
@@ -83,5 +83,17 @@ describe('the region picker', () => {
     expect(areaPath(tree, '')).toEqual([])
     expect(areaPath(tree, 123)).toEqual([])
     expect(pickerColumns(tree, [])).toHaveLength(1)
+  })
+
+  it.each([
+    [330303, [], '浙江省温州市龙湾区'],
+    ['330302', [], '浙江省温州市鹿城区'],
+    ['', [], ''],
+    // A value the columns do not hold leaves its place empty, as the picker's own cell does.
+    [330303, [330000, 330300, 330399], '浙江省温州市'],
+  ] as const)('writes the field of %j as the picker does', (areaId, value, text) => {
+    const path = areaPath(tree, areaId)
+    const chosen = value.length > 0 ? value : path.map((n) => n.areaId)
+    expect(pickedAreaText(pickerColumns(tree, path), chosen)).toBe(text)
   })
 })
