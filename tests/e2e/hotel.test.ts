@@ -220,10 +220,10 @@ for (const route of ['pages/hotel/hotelDetails', 'pages/hotel/facilitiesDetails'
     await page.goto(`/#/${route}?id=13`)
     const stars = screen(page).getByTestId('hotel-stars')
     await expect(stars).toHaveAttribute('data-lit', '4')
-    await expect(stars.locator('.hotel-stars__star.is-lit')).toHaveCount(4)
-    await expect(stars.locator('.hotel-stars__star')).toHaveCount(5)
-    await expect(stars.locator('.hotel-stars__star').first()).toHaveCSS('background-image', /linear-gradient/)
-    await expect(stars.locator('.hotel-stars__star').last()).toHaveCSS('background-color', 'rgb(232, 232, 232)')
+    await expect(stars.locator('.star-row__star.is-lit')).toHaveCount(4)
+    await expect(stars.locator('.star-row__star')).toHaveCount(5)
+    await expect(stars.locator('.star-row__star').first()).toHaveCSS('background-image', /linear-gradient/)
+    await expect(stars.locator('.star-row__star').last()).toHaveCSS('background-color', 'rgb(232, 232, 232)')
   })
 }
 

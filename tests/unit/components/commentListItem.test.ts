@@ -26,8 +26,9 @@ describe('evaluation row', () => {
     expect(wrapper.find('.comment-item__name').text()).toBe('王先生')
     expect(wrapper.find('.comment-item__time').text()).toBe('2024-03-05 10:20:00')
     expect(wrapper.find('.comment-item__content').text()).toBe('洗得很干净')
-    const stars = wrapper.find('.wd-rate-stub')
-    expect(stars.attributes()).toMatchObject({ 'data-value': '4', 'data-num': '5', 'data-readonly': 'true' })
+    const stars = wrapper.find('[data-testid=comment-rating]')
+    expect(stars.attributes('data-lit')).toBe('4')
+    expect(stars.findAll('.star-row__star')).toHaveLength(5)
     const avatar = wrapper.findComponent({ name: 'UserAvatar' })
     expect(avatar.props('width')).toBe(64)
     expect(avatar.find('image').attributes('src')).toBe('https://web.example/profile/avatar/3.png')
@@ -39,7 +40,7 @@ describe('evaluation row', () => {
     [null, '0'],
     ['x', '0'],
   ])('shows a rating of %s as %s stars', (starRating, shown) => {
-    expect(mountRow({ starRating }).find('.wd-rate-stub').attributes('data-value')).toBe(shown)
+    expect(mountRow({ starRating }).find('[data-testid=comment-rating]').attributes('data-lit')).toBe(shown)
   })
 
   it('draws nothing without an evaluation', () => {

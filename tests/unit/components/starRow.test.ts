@@ -4,10 +4,10 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { codePointOf, glyphOutline } from '../../../build/iconGlyphs'
-import HotelStars from '@/pages/hotel/parts/HotelStars.vue'
-import { STAR_ICON, litStars } from '@/pages/hotel/hotelStars'
+import StarRow from '@/components/StarRow.vue'
+import { STAR_ICON, litStars } from '@/components/starRules'
 
-describe('the hotel level as stars', () => {
+describe('a level or a rating as stars', () => {
   // As wot's read-only rate shows a level: its whole part, at most all stars, none for what is not a number.
   it.each<[unknown, number]>([
     [4, 4],
@@ -28,15 +28,15 @@ describe('the hotel level as stars', () => {
     ['3', [true, true, true, false, false]],
     [undefined, [false, false, false, false, false]],
   ])('draws level %j as five stars, the lit ones first, each its size and spacing', (level, lit) => {
-    const wrapper = mount(HotelStars, { props: { level, size: '12px', space: '2px' } })
-    const stars = wrapper.findAll('.hotel-stars__star')
+    const wrapper = mount(StarRow, { props: { level, size: '12px', space: '2px' } })
+    const stars = wrapper.findAll('.star-row__star')
     expect(stars.map((s) => s.classes('is-lit'))).toEqual(lit)
     const styles = stars.map((s) => (s.element as HTMLElement).style)
     expect(styles.map((s) => [s.width, s.height])).toEqual(lit.map(() => ['12px', '12px']))
     expect(styles.map((s) => s.marginRight)).toEqual(['2px', '2px', '2px', '2px', '0px'])
     // Each star masked by the outline, written once on the row.
-    expect((wrapper.element as HTMLElement).style.getPropertyValue('--hotel-star')).toContain('url("data:image/svg+xml,')
-    expect(styles.map((s) => s.getPropertyValue('mask'))).toEqual(lit.map(() => 'var(--hotel-star)'))
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--star-row-star')).toContain('url("data:image/svg+xml,')
+    expect(styles.map((s) => s.getPropertyValue('mask'))).toEqual(lit.map(() => 'var(--star-row-star)'))
     // Lit in wot's gradient, the others in its grey.
     expect(styles.map((s) => s.background.startsWith('linear-gradient('))).toEqual(lit)
     expect(styles.map((s) => /^(#e8e8e8|rgb\(232, 232, 232\))$/i.test(s.background))).toEqual(lit.map((on) => !on))

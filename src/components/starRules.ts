@@ -1,5 +1,5 @@
 /**
- * The hotel level's stars (the details' and facilities' facts): how many of them light up, and wot's
+ * Read-only stars (a hotel's level, an evaluation's rating): how many of them light up, and wot's
  * `star-on` icon as an SVG outline, so that the screens draw them without the icon font (a unit test
  * checks that the outline is the installed font's glyph).
  */
