@@ -14,25 +14,16 @@ import { routeOfAddress } from '@/platform/launchRoute'
 
 /** The client a request goes through: the customer's (`request`) or the staff's (`request_md`). */
 export type FirstClient = 'customer' | 'staff'
-/**
- * A request, and what its screen asks next once its answer is a success (from the answer's `data`):
- * asked as soon as that answer is in, ahead of the screen again.
- */
-export type FirstRequest = readonly [client: FirstClient, path: string, params?: Params, next?: (data: unknown) => FirstRequest[]]
+export type FirstRequest = readonly [client: FirstClient, path: string, params?: Params]
 /** Route → its first requests, from the query the screen opens with. */
 export type FirstRequestTable = Record<string, (query: Record<string, string | undefined>) => FirstRequest[]>
-
-/** A field of an answer's `data` (nothing when the data is no record). */
-export function fieldOf(data: unknown, name: string): unknown {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>)[name] : undefined
-}
 
 /** A list with state tabs filters by the route's `status` when it gives one, else shows every order (-1). */
 export function tabStatus(status: string | undefined): string | number {
   return status === undefined || status === '' ? -1 : status
 }
 
-/** A request with a field its query (or the earlier answer) does not give, or an id path without its id, is left to the screen. */
+/** A request with a field its query does not give, or an id path without its id, is left to the screen. */
 function known(requests: FirstRequest[]): FirstRequest[] {
   return requests.filter(([, path, params]) => !path.endsWith('/') && Object.values(params ?? {}).every((v) => v !== undefined))
 }
@@ -44,13 +35,7 @@ export function firstRequestsOf(table: FirstRequestTable, route: string, query: 
 }
 
 function ask(requests: FirstRequest[]): void {
-  for (const [client, path, params, next] of requests) {
-    const answer = (client === 'staff' ? request_md : request).askEarly(path, params)
-    if (next)
-      void answer.then((data) => {
-        if (data !== undefined && data !== null) ask(known(next(data)))
-      })
-  }
+  for (const [client, path, params] of requests) (client === 'staff' ? request_md : request).askEarly(path, params)
 }
 
 /** Asks the first requests of the screen the app starts on. */

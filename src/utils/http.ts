@@ -45,9 +45,6 @@ export interface RequestClient {
   put<T extends Envelope = Envelope>(path: string, params?: Params): Promise<T>
   putJson<T extends Envelope = Envelope>(path: string, params?: Params): Promise<T>
   uploadFile<T extends Envelope = Envelope>(path: string, file: UploadSource, formData?: Record<string, string>): Promise<T>
-  /**
-   * Asks a GET now for a screen that will ask the same soon (its request then takes this reply);
-   * the envelope's `data` when it is a success, else nothing (the screen handles failures when it takes them).
-   */
-  askEarly(path: string, params?: Params): Promise<unknown>
+  /** Asks a GET now for a screen that will ask the same soon (its request then takes this reply). */
+  askEarly(path: string, params?: Params): void
 }

@@ -246,15 +246,9 @@ export function createRequestClient(rules: ClientRules): RequestClient {
   }
 
   /** Asks a GET ahead of the screen that will ask it; that screen's identical request takes the reply. */
-  function askEarly(path: string, params?: Params): Promise<unknown> {
+  function askEarly(path: string, params?: Params): void {
     const request = outgoing('GET', false, path, params)
-    const reply = new Promise<EarlyReply>((resolve) => call('GET', false, request, resolve))
-    parkEarlyAnswer(request.url, request.auth, reply)
-    return reply.then((result) => {
-      if (!('reply' in result) || result.reply.statusCode !== 200) return undefined
-      const { data } = result.reply
-      return isRecord(data) && isSuccessEnvelope(data as Envelope) ? (data as Envelope).data : undefined
-    })
+    parkEarlyAnswer(request.url, request.auth, new Promise((resolve) => call('GET', false, request, resolve)))
   }
 
   function uploadFile<T>(path: string, file: UploadSource, formData: Record<string, string> = {}): Promise<T> {

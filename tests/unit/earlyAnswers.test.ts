@@ -112,48 +112,6 @@ describe('which request takes a parked reply', () => {
   })
 })
 
-describe('requests that follow an answer', () => {
-  const table = {
-    'pages/x/detail': () => [
-      [
-        'customer',
-        '/app/store',
-        undefined,
-        (store: unknown) => [['customer', '/app/comments', { storeId: (store as { storeId?: number } | null)?.storeId }] as const],
-      ] as const,
-    ],
-  }
-  const paths = () => asked().map((url) => url.replace(/^.*?\/app\//, '/app/'))
-
-  it.each([
-    { answer: (s: UniStub) => replyRequest(s, 200, { code: 200, data: { storeId: 4 } }), then: ['/app/store', '/app/comments?storeId=4'] },
-    // The screen asks nothing more after a failure, nor when the answer lacks what the next request needs.
-    { answer: (s: UniStub) => replyRequest(s, 200, { code: 500, msg: '门店已关闭' }), then: ['/app/store'] },
-    { answer: (s: UniStub) => replyRequest(s, 502, 'Bad Gateway'), then: ['/app/store'] },
-    { answer: (s: UniStub) => failRequest(s), then: ['/app/store'] },
-    { answer: (s: UniStub) => replyRequest(s, 200, { code: 200, data: {} }), then: ['/app/store'] },
-  ])('asked as soon as the first answer is a success: $then', async ({ answer, then }) => {
-    first.askFirstRequests(table, 'pages/x/detail', {})
-    answer(stub)
-    await flush()
-    expect(paths()).toEqual(then)
-  })
-
-  it('ahead of the screen that asks them right after its first answer', async () => {
-    first.askFirstRequests(table, 'pages/x/detail', {})
-    const screen = (async () => {
-      const store = await request.get<{ data: { storeId: number } }>('/app/store')
-      return request.get('/app/comments', { storeId: store.data.storeId })
-    })()
-    replyRequest(stub, 200, { code: 200, data: { storeId: 4 } })
-    await flush()
-    expect(paths()).toEqual(['/app/store', '/app/comments?storeId=4'])
-    replyRequest(stub, 200, { code: 200, rows: [] })
-    await expect(screen).resolves.toEqual({ code: 200, rows: [] })
-    expect(early.earlyRecords().map((r) => r.taken)).toEqual([true, true])
-  })
-})
-
 describe('the first requests of a screen', () => {
   const table = {
     'pages/x/detail': (q: Record<string, string | undefined>) => [

@@ -1,32 +1,13 @@
-import { fieldOf, tabStatus, type FirstRequest, type FirstRequestTable } from '@/utils/firstRequests'
+import { tabStatus, type FirstRequest, type FirstRequestTable } from '@/utils/firstRequests'
 import { withId } from '@/api/path'
 
 const employeeInfo: FirstRequest = ['staff', '/app/login/getEmployeeInfo']
 const report = { type: 0, time: 7, pageSize: 10, pageNum: 1 }
 
-/** The dashboard's figures for its store (`data` of the store's answer). */
-function dashboardFigures(store: unknown): FirstRequest[] {
-  const kind = String(fieldOf(store, 'storeAttribute') ?? '')
-  return [
-    ['staff', '/app/employee/getStoreIncomeStatistics'],
-    ['staff', '/app/employee/getStoreTurnoverStatistics'],
-    ...(kind === '1'
-      ? ([
-          ['staff', '/app/employee/getOrderStatusStatistics'],
-          ['staff', '/app/employee/getOfflineOrderQueuing'],
-        ] as const)
-      : kind === '2'
-        ? ([['staff', '/app/hotelEmployee/getOrderStatusStatistics']] as const)
-        : []),
-    employeeInfo,
-    ['staff', '/app/employee/getStoreAccountStatistics'],
-  ]
-}
-
 /** The staff console. */
 export const staffFirstRequests: FirstRequestTable = {
-  // The figures follow the store's answer (a hotel's differ from a wash store's).
-  'pages/staff/index': () => [['staff', '/app/employee/getStoreInfo', undefined, dashboardFigures]],
+  // (The figures follow the store's answer, a hotel's differing from a wash store's: left to the screen.)
+  'pages/staff/index': () => [['staff', '/app/employee/getStoreInfo']],
   'pages/staff/order': (q) => [
     ['customer', '/app/customer/type/xc_order_status'],
     ['staff', '/app/employee/pageListOrder', { orderStatus: tabStatus(q.status), pageSize: 10, pageNum: 1 }],

@@ -1,4 +1,4 @@
-import { fieldOf, tabStatus, type FirstRequest, type FirstRequestTable } from '@/utils/firstRequests'
+import { tabStatus, type FirstRequest, type FirstRequestTable } from '@/utils/firstRequests'
 import { withId } from '@/api/path'
 
 const customerInfo: FirstRequest = ['customer', '/app/login/getCustomerInfo']
@@ -8,34 +8,17 @@ const page1 = { pageSize: 10, pageNum: 1 }
 
 /** The customer's own screens. */
 export const userFirstRequests: FirstRequestTable = {
-  // The figures follow the customer's answer (none after a failed one).
-  'pages/user/index': () => [
-    [
-      'customer',
-      '/app/login/getCustomerInfo',
-      undefined,
-      (data) =>
-        fieldOf(data, 'user')
-          ? [
-              ['customer', '/app/customer/getOrderStatusStatistics'],
-              ['customer', '/app/customer/getInviteUserAndPointDetailsStatistics'],
-            ]
-          : [],
-    ],
-  ],
+  // (The figures follow the customer's answer, none after a failed one: left to the screen.)
+  'pages/user/index': () => [customerInfo],
+
   'pages/user/order': (q) => [
     ['customer', '/app/customer/type/xc_order_status'],
     ['customer', '/app/customer/pageListOrder', { orderStatus: tabStatus(q.status), ...page1 }],
   ],
   'pages/user/orderDetail': (q) => [
     ['customer', '/app/customer/type/xc_order_status'],
-    // The order's store follows the order.
-    [
-      'customer',
-      withId('/app/customer/getOrderInfo/', q.orderId),
-      undefined,
-      (order) => [['customer', '/app/customer/getStoreInfo', { storeId: fieldOf(order, 'storeId'), coordinate: '' }]],
-    ],
+    // (The order's store follows the order's answer, and is left to the screen.)
+    ['customer', withId('/app/customer/getOrderInfo/', q.orderId)],
   ],
   'pages/user/vip': () => [customerInfo],
   'pages/user/recharge': () => [['customer', '/app/customer/pageListRechargePackage'], customerInfo],
