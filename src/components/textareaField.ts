@@ -1,14 +1,14 @@
-/** The browser text area's steps: its text's length as wot counts it, the typed text, and growing with its lines. */
+/** The text areas' steps: its text's length as wot counts it, the typed text, and growing with its lines in the browser. */
 
 /** Characters, not UTF-16 units (an emoji counts one), as wd-textarea's word count shows them. */
 export function textLength(value: string | null | undefined): number {
   return Array.from(value ?? '').length
 }
 
-/** The field's text from its input event. */
+/** The text of an input event: uni's `detail.value` on the App and mini programs, the field's value in the browser. */
 export function typedText(event: unknown): string {
-  const target = (event as { target?: { value?: unknown } | null } | null)?.target
-  const value = target?.value ?? ''
+  const { detail, target } = (event ?? {}) as { detail?: { value?: unknown }; target?: { value?: unknown } | null }
+  const value = detail?.value ?? target?.value ?? ''
   return typeof value === 'string' ? value : String(value)
 }
 
