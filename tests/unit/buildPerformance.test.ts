@@ -9,6 +9,8 @@ import { appIconOutlines, appIconsModule, glyphOutline } from '../../build/iconG
 import { withAppCalls } from '../../build/lightRuntime'
 import { entryFiles, screenChunks, separateHomeChunk } from '../../build/sizeBudget'
 import AppIcon from '@/components/AppIcon.vue'
+// eslint-disable-next-line vue/prefer-import-from-vue -- `stringifyStyle` (a style as text) is not exported by vue
+import { normalizeStyle, stringifyStyle } from '@vue/shared'
 import { APP_ICONS } from '@/components/appIcons'
 
 describe('the launch chunk', () => {
@@ -218,6 +220,14 @@ describe('icons drawn from the icon font outlines', () => {
     expect([style.width, style.height]).toEqual(['15px', '15px'])
     expect(wrapper.attributes('style')).toContain(encodeURIComponent(APP_ICONS.search.d))
     expect(wrapper.classes()).toContain('app-icon--search')
+  })
+
+  it("AppIcon's prefixed mask keeps its name when the mini program writes the style as text", () => {
+    const wrapper = mount(AppIcon, { props: { name: 'search', size: '15px' } })
+    // The style object of the root, written out as the mini program runtime writes a bound style.
+    const text = stringifyStyle(normalizeStyle(wrapper.vm.$.subTree.props?.style))
+    expect(text).toMatch(/(^|;)-webkit-mask:url\(/)
+    expect(text).toMatch(/(^|;)mask:url\(/)
   })
 })
 
