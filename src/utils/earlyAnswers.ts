@@ -29,6 +29,8 @@ export interface EarlyRecord {
   url: string
   taken: boolean
 }
+/** The last ones only: a long session of navigations keeps no growing list. */
+const RECORDS_KEPT = 200
 const records: EarlyRecord[] = []
 
 /**
@@ -52,6 +54,7 @@ export function earlyKey(url: string, authorization: string): string {
 export function parkEarlyAnswer(url: string, authorization: string, reply: Promise<EarlyReply>, now = Date.now()): void {
   parked.set(earlyKey(url, authorization), { at: now, reply, url })
   records.push({ url, taken: false })
+  if (records.length > RECORDS_KEPT) records.shift()
 }
 
 /** The parked reply for this request, once; nothing when none is parked or it waited too long. */

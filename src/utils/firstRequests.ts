@@ -23,15 +23,13 @@ export function tabStatus(status: string | undefined): string | number {
   return status === undefined || status === '' ? -1 : status
 }
 
-/** A request with a field its query does not give, or an id path without its id, is left to the screen. */
-function known(requests: FirstRequest[]): FirstRequest[] {
-  return requests.filter(([, path, params]) => !path.endsWith('/') && Object.values(params ?? {}).every((v) => v !== undefined))
-}
-
-/** The requests `route` opens with. */
+/**
+ * The requests `route` opens with; a request with a field its query does not give, or an id path
+ * without its id, is left to the screen.
+ */
 export function firstRequestsOf(table: FirstRequestTable, route: string, query: Record<string, string | undefined>): FirstRequest[] {
   if (!Object.prototype.hasOwnProperty.call(table, route)) return []
-  return known(table[route](query))
+  return table[route](query).filter(([, path, params]) => !path.endsWith('/') && Object.values(params ?? {}).every((v) => v !== undefined))
 }
 
 function ask(requests: FirstRequest[]): void {
