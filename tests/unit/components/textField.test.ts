@@ -91,4 +91,60 @@ describe('the text field', () => {
     await input.trigger('keyup', { key: 'Enter' })
     expect(document.activeElement).not.toBe(input.element)
   })
+
+  it.each<[string, string, string]>([
+    ['password', 'password', 'text'],
+    ['number', 'number', 'text'],
+    ['text', 'text', 'text'],
+  ])('type %s draws an input of type %s with the keyboard hint %s', (type, inputType, inputmode) => {
+    expect(mountField('', { type }).input.attributes()).toMatchObject({ type: inputType, inputmode })
+  })
+
+  it('is read-only when disabled', () => {
+    expect((mountField('13800000001', { disabled: true }).input.element as HTMLInputElement).disabled).toBe(true)
+  })
+})
+
+describe('the digit field', () => {
+  /** A key (or a paste) that leaves `text` in the field, as the browser hands it over. */
+  async function key(input: ReturnType<typeof mountField>['input'], text: string, data: string | null, inputType = 'insertText') {
+    const field = input.element as HTMLInputElement
+    field.value = text
+    field.dispatchEvent(new InputEvent('input', { data, inputType }))
+    await nextTick()
+    return field.value
+  }
+
+  it.each<[string, number, string, string, string | null, string, string, string]>([
+    ['a digit within the limit', 11, '1380', '13801', '1', 'insertText', '13801', '13801'],
+    ['a digit past the limit, taken back', 4, '1380', '13801', '1', 'insertText', '1380', '1380'],
+    ['a paste past the limit, cut to it', 4, '', '1380013800', null, 'insertFromPaste', '1380', '1380'],
+    ['a deletion', 4, '1380', '138', null, 'deleteContentBackward', '138', '138'],
+  ])('%s', async (_what, maxlength, before, typed, data, inputType, shown, model) => {
+    const { input, model: bound } = mountField(before, { type: 'number', maxlength })
+    expect(await key(input, typed, data, inputType)).toBe(shown)
+    expect(bound.value).toBe(model)
+  })
+
+  it('shows a lone minus without handing it over, and drops it when the field is left', async () => {
+    const { input, model, placeholder } = mountField('', { type: 'number', placeholder: '请输入手机号' })
+    const field = input.element as HTMLInputElement
+    Object.defineProperty(field, 'validity', { configurable: true, get: () => ({ badInput: true }) })
+    field.value = ''
+    field.dispatchEvent(new InputEvent('input', { data: '-', inputType: 'insertText' }))
+    await nextTick()
+    expect([model.value, placeholder.isVisible()]).toEqual(['', false])
+    await input.trigger('blur')
+    expect([model.value, field.value, placeholder.isVisible()]).toEqual(['', '', true])
+  })
+
+  it('takes back a key that makes the text no number', async () => {
+    const { input, model } = mountField('138', { type: 'number' })
+    const field = input.element as HTMLInputElement
+    Object.defineProperty(field, 'validity', { configurable: true, get: () => ({ badInput: true }) })
+    field.value = ''
+    field.dispatchEvent(new InputEvent('input', { data: 'e', inputType: 'insertText' }))
+    await nextTick()
+    expect([model.value, field.value]).toEqual(['138', '138'])
+  })
 })
