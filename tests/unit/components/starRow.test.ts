@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { codePointOf, glyphOutline } from '../../../build/iconGlyphs'
 import StarRow from '@/components/StarRow.vue'
-import { iconClip } from '@/components/iconMask'
+import { iconClip } from '@/components/iconClip'
 import { STAR_ICON, litStars } from '@/components/starRules'
 
 describe('a level or a rating as stars', () => {
