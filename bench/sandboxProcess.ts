@@ -1,5 +1,6 @@
 /** Starts the sandbox backend as a child process on a loopback port for a benchmark, and waits until it answers. */
 import { type ChildProcess, spawn } from 'node:child_process'
+import { createConnection } from 'node:net'
 import path from 'node:path'
 import { repoDir } from '../sandbox/config'
 
@@ -16,7 +17,23 @@ export interface BenchSandbox {
   repo?: string
 }
 
+/** Whether something already listens on the loopback port (e.g. a sandbox an interrupted run left behind). */
+export function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port })
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+  })
+}
+
 export async function startSandbox(options: BenchSandbox): Promise<ChildProcess> {
+  // A server left on the port would answer the health check below with its own build and data.
+  if (await portTaken(options.port)) {
+    throw new Error(`port ${options.port} is already in use (a sandbox left by an interrupted run?): stop it or choose another BENCH_PORT`)
+  }
   const repo = options.repo ?? repoDir
   const args = ['--import', 'tsx', path.join(repo, 'sandbox', 'main.ts'), ...(options.reset ? ['--reset'] : [])]
   const child = spawn(process.execPath, args, {

@@ -133,6 +133,27 @@ test('"排队中" opens the order list on that tab; coming back loads the centre
   await expect(screen(page).getByTestId('user-share-card')).toBeVisible()
 })
 
+test('a pressed button shows its pressed look until after the release; "我的车辆" opens the vehicles', async ({ page, context }) => {
+  await signIn(context, { customer: member })
+  await open(page, ROUTE)
+  const centre = screen(page)
+  const cars = centre.getByTestId('user-cars')
+  await expect(cars).toBeVisible()
+  await expect(cars).not.toHaveClass(/wd-button--active/)
+  const box = (await cars.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(cars).toHaveClass(/wd-button--active/)
+  // Released elsewhere: no tap, and the pressed look goes.
+  const head = (await centre.getByTestId('user-head').boundingBox())!
+  await page.mouse.move(head.x + 4, head.y + 4)
+  await page.mouse.up()
+  await expect(cars).not.toHaveClass(/wd-button--active/)
+
+  await cars.click()
+  await expect.poll(() => stack(page)).toEqual(['pages/user/index', 'pages/user/car'])
+})
+
 test('"门店登录" pushes the staff console', async ({ page, context }) => {
   await signIn(context, { customer: nonMember })
   await open(page, ROUTE)

@@ -63,6 +63,12 @@ function badgeCount(value: unknown): number {
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
 }
 
+/** What an entry's badge shows, as wot's badge shows a count: nothing without a count or for 0, above `max` "`max`+". */
+export function badgeText(badge: number | null, max: number = BADGE_MAX): string | null {
+  if (badge === null || badge === 0) return null
+  return badge > max ? `${max}+` : String(badge)
+}
+
 /** The order entries with their badges; without counts (not arrived yet) no entry has a badge. */
 export function orderBadges(counts: Partial<WashOrderCounts> | null): OrderBadge[] {
   return ORDER_ENTRIES.map((entry) => ({

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, reactive, ref } from 'vue'
 import { FORM_KEY } from 'wot-design-uni/components/wd-form/types'
@@ -79,7 +79,9 @@ describe('the light form field in a form', () => {
   it("joins the form and shows the message of the form's check for its prop only", async () => {
     const form = fakeForm({ nickName: [{ required: true, message: '请填写昵称' }] })
     const { wrapper } = mountField({ label: '昵称', prop: 'nickName' }, '', form)
-    expect(form.children).toHaveLength(1)
+    // It joins once the first frame with it is drawn.
+    expect(form.children).toHaveLength(0)
+    await vi.waitFor(() => expect(form.children).toHaveLength(1))
     form.errorMessages = { phone: '请填写手机号' }
     await nextTick()
     expect(wrapper.find('.wd-input__error-message').exists()).toBe(false)

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import WdBadge from 'wot-design-uni/components/wd-badge/wd-badge.vue'
 import type { CustomerUser, WashOrderCounts } from '@/api/types'
 import { setClipboard, shareMiniProgramCard } from '@/platform'
-import { orderBadges, shareCard } from '@/pages/user/userCentre'
+import { BADGE_MAX, badgeText, orderBadges, shareCard } from '@/pages/user/userCentre'
 import { useUserCentre } from '@/pages/user/useUserCentre'
 import { settings } from '@/settings'
 import { usePublic } from '@/utils/public_mixins'
@@ -208,6 +210,23 @@ describe('the order entries', () => {
     ['missing or unreadable counts', { queuingCount: 2, completedCount: 'n/a', cancelledCount: -1 }, [2, 0, 0, 0]],
   ])('take %s as numbers for the badge', (_, counts, badges) => {
     expect(orderBadges(counts as unknown as WashOrderCounts).map((entry) => entry.badge)).toEqual(badges)
+  })
+})
+
+describe("an order entry's badge", () => {
+  // The browser draws the badge's markup itself: it must show what wot's badge shows for the same count.
+  it.each<[number | null, string | null]>([
+    [null, null],
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [130, '99+'],
+  ])('for %s shows %s, as wot’s badge does', (badge, shown) => {
+    const wot = mount(WdBadge, { props: { modelValue: badge ?? 0, max: BADGE_MAX, hidden: badge === null, top: 4, right: 2 } })
+    const content = wot.find('.wd-badge__content')
+    expect(content.exists() ? content.text() : null).toBe(shown)
+    expect(badgeText(badge)).toBe(shown)
   })
 })
 
