@@ -150,4 +150,38 @@ describe('the light form field: its icons and read-only state', () => {
     await input().setValue('新')
     expect(wrapper.find('.uni-input-placeholder').isVisible()).toBe(false)
   })
+
+  it('gets a new field when the row changes between text and number, which takes the value as such a field does', async () => {
+    const type = ref<'text' | 'number'>('text')
+    const model = ref('AB12')
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(InputField, { type: type.value, modelValue: model.value, 'onUpdate:modelValue': (v: string) => (model.value = v) }),
+      }),
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    const seen: Array<[string, string]> = []
+    const look = () => {
+      const field = wrapper.find('input').element as HTMLInputElement
+      seen.push([field.type, field.value])
+    }
+    look()
+    type.value = 'number'
+    await nextTick()
+    look()
+    model.value = '123'
+    await nextTick()
+    look()
+    type.value = 'text'
+    await nextTick()
+    look()
+    expect(seen).toEqual([
+      ['text', 'AB12'],
+      ['number', ''],
+      ['number', '123'],
+      ['text', '123'],
+    ])
+  })
 })
