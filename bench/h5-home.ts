@@ -27,7 +27,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
 import { chromiumPath } from '../tests/e2e/support/chromium'
 import {
@@ -38,6 +38,7 @@ import {
   CPU_THROTTLE,
   heapAfterGc,
   median,
+  launchBrowser,
   openPhone,
   rowWatcher,
   serve,
@@ -68,7 +69,7 @@ interface Sample {
 type Figures = Sample & { lighthouse: number }
 
 async function measure(browser: Browser, target: Target): Promise<Sample> {
-  const { context, page, cdp } = await openPhone(browser, new URL(target.url).origin, [rowWatcher(target.rowSelector)])
+  const { context, page, cdp } = await openPhone(browser, [rowWatcher(target.rowSelector)])
 
   const types = new Map<string, string>()
   const bytes = { Script: 0, Stylesheet: 0 }
@@ -219,7 +220,7 @@ async function main(): Promise<void> {
   const blankDb = path.join(dbDir, 'blank')
   mkdirSync(blankDb)
   servers.push(await serve(blankOut, blankDb, blankPort))
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const browser = await launchBrowser()
   try {
     const app: Target = { name: 'app', url: `http://127.0.0.1:${appPort}/#/pages/index/index`, rowSelector: '.store-item' }
     const blank: Target = { name: 'blank', url: `http://127.0.0.1:${blankPort}/#/pages/index/index`, rowSelector: '.blank-row' }

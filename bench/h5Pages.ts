@@ -8,7 +8,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test'
+import { chromiumPath } from '../tests/e2e/support/chromium'
 import { repoDir } from '../sandbox/config'
 import { startSandbox } from './sandboxProcess'
 
@@ -133,7 +134,17 @@ export interface Phone {
  * A fresh phone-sized context on `origin` (other hosts refused), its page with the CPU throttled and
  * the cache off; `init` scripts run before any of the page's own.
  */
-export async function openPhone(browser: Browser, origin: string, init: string[] = []): Promise<Phone> {
+/**
+ * The benches' browser. Nothing leaves the machine: every host but the loopback fails to resolve at once (the app asks
+ * nothing of other hosts; this keeps a stray request from timing out). The browser does it itself, so the app's own
+ * requests go straight to the sandbox: routing them through the test process (Playwright's `route`) held each one
+ * for a round trip to this process, which a phone does not pay and which grew with a screen's number of requests.
+ */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
+}
+
+export async function openPhone(browser: Browser, init: string[] = []): Promise<Phone> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -142,8 +153,6 @@ export async function openPhone(browser: Browser, origin: string, init: string[]
     userAgent: USER_AGENT,
     locale: 'zh-CN',
   })
-  // Nothing leaves the machine (the app asks nothing of other hosts; this keeps a stray request from timing out).
-  await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.continue() : route.abort()))
   const page = await context.newPage()
   for (const script of init) await page.addInitScript(script)
   const cdp = await context.newCDPSession(page)

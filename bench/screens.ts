@@ -27,9 +27,8 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { repoDir } from '../sandbox/config'
-import { chromiumPath } from '../tests/e2e/support/chromium'
 import { demo } from '../tests/e2e/support/sandbox'
 import {
   appOut,
@@ -40,6 +39,7 @@ import {
   heapAfterGc,
   LATENCY,
   median,
+  launchBrowser,
   openPhone,
   stop,
   VIEWPORT,
@@ -153,9 +153,8 @@ async function waitContent(page: Page): Promise<number> {
 
 /** A cold load of `url` until `marker` shows. */
 async function deepLink(browser: Browser, url: string, route: string, marker: string, tokens: Record<string, string>): Promise<Load> {
-  const origin = new URL(url).origin
   const watch = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(route)}, ${JSON.stringify(marker)})`
-  const { context, page, cdp } = await openPhone(browser, origin, [signInScript(tokens), watch, ...(PROFILE ? [LONG_TASKS] : [])])
+  const { context, page, cdp } = await openPhone(browser, [signInScript(tokens), watch, ...(PROFILE ? [LONG_TASKS] : [])])
   const types = new Map<string, string>()
   let wireBytes = 0
   let requests = 0
@@ -187,7 +186,7 @@ async function navigation(
 ): Promise<number> {
   const watchHome = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(HOME)}, ${JSON.stringify(HOME_MARKER)})`
   const init = [signInScript(tokens), watchHome, ...(PROFILE ? [LONG_TASKS] : [])]
-  const { context, page } = await openPhone(browser, origin, init)
+  const { context, page } = await openPhone(browser, init)
   try {
     await page.goto(`${origin}/#/${HOME}`, { waitUntil: 'load' })
     await waitContent(page)
@@ -391,7 +390,7 @@ async function main(): Promise<void> {
   const app = `http://127.0.0.1:${BASE_PORT}`
   const blank = `http://127.0.0.1:${BASE_PORT + 1}`
   const ab = `http://127.0.0.1:${BASE_PORT + 2}`
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const browser = await launchBrowser()
   try {
     const tokens = await tokensOf(app)
     await fillCart(app, tokens.customer.token)

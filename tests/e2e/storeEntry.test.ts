@@ -165,3 +165,168 @@ test('a refused application keeps the form filled', async ({ page, context }) =>
   await expect(entry.getByTestId('entry-storeName').locator('input')).toHaveValue('鹿城洗车')
   await expect(entry.getByTestId('photo-thumb')).toHaveCount(2)
 })
+
+/** A step on a digit row: keys typed one by one, a key, a text set at once, a paste, leaving the field, an account type. */
+type DigitStep = ['type' | 'press' | 'fill' | 'paste', string] | ['leave'] | ['account', '对公账户' | '对私账户']
+
+test.describe('the digit rows take what a number field takes', () => {
+  // What each row ends with, as uni's number field ends (a message under the row follows the form's live check).
+  const cases: Array<{ what: string; prop: string; steps: DigitStep[]; shown: string; placeholder: boolean; message: string }> = [
+    {
+      what: 'typing stops at the phone number’s length',
+      prop: 'contactPhone',
+      steps: [['type', '138123456789']],
+      shown: '13812345678',
+      placeholder: false,
+      message: '',
+    },
+    {
+      what: 'letters are not taken',
+      prop: 'contactPhone',
+      steps: [['type', 'ab1c2']],
+      shown: '12',
+      placeholder: false,
+      message: '请输入正确的手机号码',
+    },
+    {
+      what: 'an "e" clears what came before',
+      prop: 'contactPhone',
+      steps: [['type', '1e5']],
+      shown: '5',
+      placeholder: false,
+      message: '请输入正确的手机号码',
+    },
+    {
+      what: 'a lone minus keeps the placeholder away',
+      prop: 'contactPhone',
+      steps: [['type', '-']],
+      shown: '',
+      placeholder: false,
+      message: '',
+    },
+    {
+      what: 'leaving the field drops a lone minus',
+      prop: 'contactPhone',
+      steps: [['type', '-'], ['leave']],
+      shown: '',
+      placeholder: true,
+      message: '',
+    },
+    {
+      what: 'a point waits for its digit',
+      prop: 'contactPhone',
+      steps: [['type', '12.']],
+      shown: '12',
+      placeholder: false,
+      message: '请输入正确的手机号码',
+    },
+    {
+      what: 'a point and its digit',
+      prop: 'contactPhone',
+      steps: [['type', '12.5']],
+      shown: '12.5',
+      placeholder: false,
+      message: '请输入正确的手机号码',
+    },
+    {
+      what: 'a text set over the length is refused',
+      prop: 'contactPhone',
+      steps: [['fill', '138123456789012']],
+      shown: '',
+      placeholder: true,
+      message: '',
+    },
+    {
+      what: 'a pasted number is cut to the length',
+      prop: 'contactPhone',
+      steps: [['paste', '138123456789012']],
+      shown: '13812345678',
+      placeholder: false,
+      message: '',
+    },
+    {
+      what: 'an emptied row asks for its value',
+      prop: 'contactPhone',
+      steps: [
+        ['type', '12'],
+        ['press', 'Backspace'],
+        ['press', 'Backspace'],
+      ],
+      shown: '',
+      placeholder: true,
+      message: '联系方式不能为空',
+    },
+    {
+      what: 'a bank card stops at 19 digits',
+      prop: 'cardNo',
+      steps: [['type', '62220212030012345678']],
+      shown: '6222021203001234567',
+      placeholder: false,
+      message: '',
+    },
+    {
+      what: 'the legal person’s phone stops at 11 digits',
+      prop: 'mobileNo',
+      steps: [
+        ['account', '对公账户'],
+        ['type', '139123456789'],
+      ],
+      shown: '13912345678',
+      placeholder: false,
+      message: '',
+    },
+    {
+      what: 'a corporate account number with letters is no number on a private card row',
+      prop: 'cardNo',
+      steps: [
+        ['account', '对公账户'],
+        ['type', 'AB12'],
+        ['account', '对私账户'],
+      ],
+      shown: '',
+      placeholder: true,
+      message: '',
+    },
+    {
+      what: 'a corporate account number of digits stays on a private card row',
+      prop: 'cardNo',
+      steps: [
+        ['account', '对公账户'],
+        ['type', '123456789012345678'],
+        ['account', '对私账户'],
+      ],
+      shown: '123456789012345678',
+      placeholder: false,
+      message: '',
+    },
+  ]
+  for (const { what, prop, steps, shown, placeholder, message } of cases) {
+    test(what, async ({ page, context }) => {
+      await open(page, '/pages/index/storeEentry')
+      const entry = screen(page).getByTestId('store-entry')
+      const row = entry.getByTestId(`entry-${prop}`)
+      const field = row.locator('input')
+      for (const [step, text] of steps) {
+        if (step === 'account') {
+          await entry.getByTestId('entry-account-type').getByText(text).click()
+          await expect(entry.locator('.wd-radio.is-checked', { hasText: text })).toBeVisible()
+        } else if (step === 'leave') await entry.getByTestId('entry-storeName').locator('.wd-input__label').click()
+        else if (step === 'fill') await field.fill(text)
+        else {
+          await field.click()
+          if (step === 'type') await page.keyboard.type(text, { delay: 30 })
+          else if (step === 'press') await page.keyboard.press(text)
+          else {
+            await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+            await page.evaluate((pasted) => navigator.clipboard.writeText(pasted), text)
+            await page.keyboard.press('Control+V')
+          }
+        }
+      }
+      await expect(field).toHaveValue(shown)
+      await expect(row.locator('.uni-input-placeholder')).toBeVisible({ visible: placeholder })
+      if (message) await expect(row.locator('.wd-input__error-message')).toHaveText(message)
+      else await expect(row.locator('.wd-input__error-message')).toHaveCount(0)
+    })
+  }
+})
