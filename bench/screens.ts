@@ -166,7 +166,7 @@ async function deepLink(browser: Browser, url: string, route: string, marker: st
     // The document and every resource it loaded; scripts and style sheets with their response headers (all on the
     // app's origin, so the sizes are there).
     const { wireBytes, requests } = await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const resources = performance.getEntriesByType('resource') as unknown as Array<{ name: string; transferSize: number }>
       const code = resources.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
       return { wireBytes: code.reduce((sum, r) => sum + r.transferSize, 0), requests: resources.length + 1 }
     })
