@@ -152,6 +152,34 @@ for (const [icon, route] of [
   })
 }
 
+test('a product that fails to load offers to load again, and then shows it with its buy bar', async ({ page }) => {
+  let refused = 0
+  await page.route('**/app/customer/getProductInfo*', (route) => {
+    if (refused++ > 0) return route.fallback()
+    return route.fulfill({ status: 500, body: '' })
+  })
+  await open(page, '/pages/market/productDetails?packageId=1001')
+  const detail = screen(page)
+  const failed = detail.getByTestId('product-failed')
+  await expect(failed).toContainText('商品加载失败')
+  await expect(detail.getByTestId('product-name')).toHaveCount(0)
+  const again = failed.locator('.wd-button')
+  await expect(again).toHaveText('重新加载')
+  await expect(again).toHaveClass(/is-plain/)
+  await expect(again).toHaveClass(/is-small/)
+
+  await again.click()
+  await expect(failed).toBeHidden()
+  await expect(detail.getByTestId('product-name')).toHaveText('车载出风口香薰')
+  for (const [button, text] of [
+    ['open-cart-sheet', '加入购物车'],
+    ['open-buy-sheet', '直接购买'],
+  ] as const) {
+    await expect(detail.getByTestId(button)).toHaveText(text)
+    await expect(detail.getByTestId(button)).toHaveClass(/wd-button/)
+  }
+})
+
 test('the thumbnail strip brings the current thumbnail to its middle, and back to its start for the first', async ({ page }) => {
   // Nine pictures, so that the strip is wider than the screen.
   await page.route('**/app/customer/getProductInfo*', async (route) => {
