@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
+import NumberField from '@/components/NumberField.vue'
 import TextField from '@/components/TextField.vue'
 
 /** The field bound to a model, as a screen writes it. */
-function mountField(initial = '', attrs: Record<string, unknown> = {}) {
+function mountField(initial = '', attrs: Record<string, unknown> = {}, field: typeof TextField | typeof NumberField = TextField) {
   const model = ref(initial)
   const wrapper = mount(
     {
-      components: { TextField },
+      components: { Field: field },
       setup: () => ({ model, attrs }),
-      template: '<TextField v-model="model" v-bind="attrs" />',
+      template: '<Field v-model="model" v-bind="attrs" />',
     },
     { attachTo: document.body },
   )
@@ -116,7 +117,7 @@ const digits = (text: string): Key[] => [...text].map((_, i) => [text.slice(0, i
 
 describe('the number field', () => {
   it("is uni's number field: the number keyboard's attributes, the limit as an attribute", () => {
-    const { input } = mountField('', { type: 'number', maxlength: 11 })
+    const { input } = mountField('', { maxlength: 11 }, NumberField)
     expect(input.attributes()).toMatchObject({
       type: 'number',
       maxlength: '11',
@@ -188,7 +189,7 @@ describe('the number field', () => {
       { shown: '1.2', model: '1.2', placeholder: false },
     ],
   ])('%s', async (_, keys, { shown, model, placeholder }) => {
-    const field = mountField('', { type: 'number', maxlength: 11, placeholder: '请输入手机号' })
+    const field = mountField('', { maxlength: 11, placeholder: '请输入手机号' }, NumberField)
     for (const key of keys) await press(field.input.element as HTMLInputElement, key)
     expect({
       shown: (field.input.element as HTMLInputElement).value,
@@ -207,7 +208,7 @@ describe('the number field', () => {
     ['AB12', '', true],
     ['', '', true],
   ])('draws a value %s the screen sets as %s', async (value, shown, placeholder) => {
-    const field = mountField('', { type: 'number', maxlength: 19 })
+    const field = mountField('', { maxlength: 19 }, NumberField)
     field.model.value = value
     await nextTick()
     expect([(field.input.element as HTMLInputElement).value, field.placeholder.isVisible()]).toEqual([shown, placeholder])
