@@ -1,7 +1,7 @@
 /**
  * What the H5 benches share: the production build of the app with the sandbox's settings, a blank
  * uni-app page built with the same toolchain, a sandbox backend serving each, and the phone the pages
- * load in (viewport, user agent, CPU throttling through CDP, cache off, nothing from other hosts).
+ * load in (viewport, user agent, CPU throttling through CDP, a cold cache, nothing from other hosts).
  */
 import { type ChildProcess, spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -131,10 +131,6 @@ export interface Phone {
 }
 
 /**
- * A fresh phone-sized context on `origin` (other hosts refused), its page with the CPU throttled and
- * the cache off; `init` scripts run before any of the page's own.
- */
-/**
  * The benches' browser. Nothing leaves the machine: every host but the loopback fails to resolve at once (the app asks
  * nothing of other hosts; this keeps a stray request from timing out). The browser does it itself, so the app's own
  * requests go straight to the sandbox: routing them through the test process (Playwright's `route`) held each one
@@ -144,7 +140,13 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
 }
 
-export async function openPhone(browser: Browser, init: string[] = []): Promise<Phone> {
+/**
+ * A phone-sized page in a fresh browser context, whose cache starts empty, the CPU throttled; `init` scripts run
+ * before any of the page's own. `network`: a DevTools network agent of our own on the page (exact bytes on the wire
+ * from its events, and the cache kept off for later loads too). It costs the page work on every request (Playwright's
+ * own agent does some already), so the screen bench goes without it and reads sizes from the resource timings.
+ */
+export async function openPhone(browser: Browser, init: string[] = [], { network = true } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -156,8 +158,10 @@ export async function openPhone(browser: Browser, init: string[] = []): Promise<
   const page = await context.newPage()
   for (const script of init) await page.addInitScript(script)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network || LATENCY > 0) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
   if (LATENCY > 0)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: -1, uploadThroughput: -1 })

@@ -10,7 +10,7 @@
  * Builds the production H5 app with the sandbox settings and the blank page (as `bench:h5` does),
  * serves each from a sandbox backend (the app's freshly seeded), and for every route of
  * src/pages.json (bench/screenRoutes.ts: who is signed in, the query, the content marker), in
- * headless Chromium with a phone viewport, the CPU throttled 4x through CDP and the cache off:
+ * headless Chromium with a phone viewport, the CPU throttled 4x through CDP and a fresh (empty) cache:
  * - a cold deep link: the time until the screen's content marker is laid out on the screen (the
  *   animation frame after), the JS and CSS bytes on the wire and the number of requests until then
  *   and the network is idle, and the JS heap in use after a forced garbage collection;
@@ -154,15 +154,8 @@ async function waitContent(page: Page): Promise<number> {
 /** A cold load of `url` until `marker` shows. */
 async function deepLink(browser: Browser, url: string, route: string, marker: string, tokens: Record<string, string>): Promise<Load> {
   const watch = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(route)}, ${JSON.stringify(marker)})`
-  const { context, page, cdp } = await openPhone(browser, [signInScript(tokens), watch, ...(PROFILE ? [LONG_TASKS] : [])])
-  const types = new Map<string, string>()
-  let wireBytes = 0
-  let requests = 0
-  cdp.on('Network.requestWillBeSent', () => requests++)
-  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type))
-  cdp.on('Network.loadingFinished', (event) => {
-    const type = types.get(event.requestId)
-    if (type === 'Script' || type === 'Stylesheet') wireBytes += event.encodedDataLength
+  const { context, page, cdp } = await openPhone(browser, [signInScript(tokens), watch, ...(PROFILE ? [LONG_TASKS] : [])], {
+    network: false,
   })
   try {
     await page.goto(url, { waitUntil: 'load' })
@@ -170,6 +163,13 @@ async function deepLink(browser: Browser, url: string, route: string, marker: st
     if (PROFILE && marker !== '.blank-row') process.stdout.write(await profileOf(page, `${route} (deep link)`, 0, ms))
     const heapBytes = await heapAfterGc(cdp)
     await page.waitForLoadState('networkidle')
+    // The document and every resource it loaded; scripts and style sheets with their response headers (all on the
+    // app's origin, so the sizes are there).
+    const { wireBytes, requests } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as unknown as Array<{ name: string; transferSize: number }>
+      const code = resources.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+      return { wireBytes: code.reduce((sum, r) => sum + r.transferSize, 0), requests: resources.length + 1 }
+    })
     return { ms, wireBytes, requests, heapBytes }
   } finally {
     await context.close()
@@ -186,7 +186,7 @@ async function navigation(
 ): Promise<number> {
   const watchHome = `${CONTENT_WATCHER};window.__watchContent(${JSON.stringify(HOME)}, ${JSON.stringify(HOME_MARKER)})`
   const init = [signInScript(tokens), watchHome, ...(PROFILE ? [LONG_TASKS] : [])]
-  const { context, page } = await openPhone(browser, init)
+  const { context, page } = await openPhone(browser, init, { network: false })
   try {
     await page.goto(`${origin}/#/${HOME}`, { waitUntil: 'load' })
     await waitContent(page)
@@ -446,7 +446,7 @@ async function main(): Promise<void> {
     const within = lines.filter((l) => l.within).length
     const blankRow = median([...results.values()].flatMap((r) => r.blank.map((l) => l.ms)))
     const blankHeap = median([...results.values()].flatMap((r) => r.blank.map((l) => l.heapBytes)))
-    const head = `Screens vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cache off${LATENCY ? `, ${LATENCY} ms latency` : ''}; blank row ${blankRow.toFixed(0)} ms, heap ${(blankHeap / 1024 / 1024).toFixed(2)} MiB`
+    const head = `Screens vs blank uni-app page — median of ${RUNS} interleaved runs, CPU ${CPU_THROTTLE}x slower, ${VIEWPORT.width}×${VIEWPORT.height}, cold cache${LATENCY ? `, ${LATENCY} ms latency` : ''}; blank row ${blankRow.toFixed(0)} ms, heap ${(blankHeap / 1024 / 1024).toFixed(2)} MiB`
     const table = [head, ...lines.map(format), `${within}/${lines.length} screens within budget`].join('\n')
     process.stdout.write(`\n${table}\n`)
     if (AB_DIR) process.stdout.write(`\n${abTable(screens, results)}\n`)

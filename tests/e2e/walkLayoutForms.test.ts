@@ -122,3 +122,21 @@ test.describe('placeholders', () => {
     })
   }
 })
+
+test.describe('label widths', () => {
+  for (const { what, route, field, rpx } of [
+    { what: 'the profile form', route: '/pages/user/userEdit', field: 'user-edit-nickname', rpx: 160 },
+    { what: 'the store entry', route: '/pages/index/storeEentry', field: 'entry-storeName', rpx: 230 },
+  ]) {
+    test(`${what} draws its labels ${rpx}rpx wide`, async ({ page, context, sandbox }) => {
+      await signIn(context, { customer: await sandbox.customerToken('13800000001') })
+      await open(page, route)
+      const label = screen(page).getByTestId(field).locator('.wd-input__label')
+      await expect(label).toBeVisible()
+      // Off by how many rpx of the screen's width (a pixel's rounding at most).
+      await expect
+        .poll(() => label.evaluate((el, width) => Math.abs((el.getBoundingClientRect().width * 750) / window.innerWidth - width), rpx))
+        .toBeLessThanOrEqual(2)
+    })
+  }
+})

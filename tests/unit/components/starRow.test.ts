@@ -3,9 +3,10 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { iconClip } from '../../../build/iconClip'
 import { codePointOf, glyphOutline } from '../../../build/iconGlyphs'
 import StarRow from '@/components/StarRow.vue'
-import { iconClip } from '@/components/iconClip'
+import { STAR_CLIP } from '@/components/starShape'
 import { STAR_ICON, litStars } from '@/components/starRules'
 
 describe('a level or a rating as stars', () => {
@@ -36,7 +37,7 @@ describe('a level or a rating as stars', () => {
     expect(styles.map((s) => [s.width, s.height])).toEqual(lit.map(() => ['12px', '12px']))
     expect(styles.map((s) => s.marginRight)).toEqual(['2px', '2px', '2px', '2px', '0px'])
     // Each star clipped to the outline (in the browser), written once on the row.
-    expect((wrapper.element as HTMLElement).style.getPropertyValue('--star-row-star')).toBe(iconClip(STAR_ICON))
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--star-row-star')).toBe(STAR_CLIP)
     expect(styles.map((s) => s.getPropertyValue('clip-path'))).toEqual(lit.map(() => 'var(--star-row-star)'))
     // Lit in wot's gradient, the others in its grey.
     expect(styles.map((s) => s.background.startsWith('linear-gradient('))).toEqual(lit)
@@ -71,8 +72,12 @@ describe('an outline as a clip path', () => {
     expect(() => iconClip({ viewBox: '0 0 100 100', d })).toThrow(/iconClip/)
   })
 
+  it("is written for wot's star as the stars use it", () => {
+    expect(STAR_CLIP).toBe(iconClip(STAR_ICON))
+  })
+
   it("goes through every corner and end of the star's outline", () => {
-    const polygon = iconClip(STAR_ICON)
+    const polygon = STAR_CLIP
     const points = new Set(polygon.slice('polygon('.length, -1).split(','))
     // The outline's own points (each command's end point), in % of its 1024 box.
     const ends = [...STAR_ICON.d.matchAll(/(-?[\d.]+)[ ,](-?[\d.]+)(?=[A-Z]|$)/g)].map(

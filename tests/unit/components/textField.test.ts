@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
-import NumberField from '@/components/NumberField.vue'
 import TextField from '@/components/TextField.vue'
 
 /** The field bound to a model, as a screen writes it. */
-function mountField(initial = '', attrs: Record<string, unknown> = {}, field: typeof TextField | typeof NumberField = TextField) {
+function mountField(initial = '', attrs: Record<string, unknown> = {}) {
   const model = ref(initial)
   const wrapper = mount(
     {
-      components: { Field: field },
+      components: { TextField },
       setup: () => ({ model, attrs }),
-      template: '<Field v-model="model" v-bind="attrs" />',
+      template: '<TextField v-model="model" v-bind="attrs" />',
     },
     { attachTo: document.body },
   )
@@ -92,6 +91,18 @@ describe('the text field', () => {
     await input.trigger('keyup', { key: 'Enter' })
     expect(document.activeElement).not.toBe(input.element)
   })
+
+  it.each<[string, string, string]>([
+    ['password', 'password', 'text'],
+    ['number', 'number', 'text'],
+    ['text', 'text', 'text'],
+  ])('type %s draws an input of type %s with the keyboard hint %s', (type, inputType, inputmode) => {
+    expect(mountField('', { type }).input.attributes()).toMatchObject({ type: inputType, inputmode })
+  })
+
+  it('is read-only when disabled', () => {
+    expect((mountField('13800000001', { disabled: true }).input.element as HTMLInputElement).disabled).toBe(true)
+  })
 })
 
 /**
@@ -117,7 +128,7 @@ const digits = (text: string): Key[] => [...text].map((_, i) => [text.slice(0, i
 
 describe('the number field', () => {
   it("is uni's number field: the number keyboard's attributes, the limit as an attribute", () => {
-    const { input } = mountField('', { maxlength: 11 }, NumberField)
+    const { input } = mountField('', { type: 'number', maxlength: 11 })
     expect(input.attributes()).toMatchObject({
       type: 'number',
       maxlength: '11',
@@ -189,7 +200,7 @@ describe('the number field', () => {
       { shown: '1.2', model: '1.2', placeholder: false },
     ],
   ])('%s', async (_, keys, { shown, model, placeholder }) => {
-    const field = mountField('', { maxlength: 11, placeholder: '请输入手机号' }, NumberField)
+    const field = mountField('', { type: 'number', maxlength: 11, placeholder: '请输入手机号' })
     for (const key of keys) await press(field.input.element as HTMLInputElement, key)
     expect({
       shown: (field.input.element as HTMLInputElement).value,
@@ -208,7 +219,7 @@ describe('the number field', () => {
     ['AB12', '', true],
     ['', '', true],
   ])('draws a value %s the screen sets as %s', async (value, shown, placeholder) => {
-    const field = mountField('', { maxlength: 19 }, NumberField)
+    const field = mountField('', { type: 'number', maxlength: 19 })
     field.model.value = value
     await nextTick()
     expect([(field.input.element as HTMLInputElement).value, field.placeholder.isVisible()]).toEqual([shown, placeholder])

@@ -1,10 +1,13 @@
 /**
+ * Writes an icon outline as a CSS clip path for the browser's read-only stars (`STAR_CLIP` in
+ * src/components/starShape.ts is its output for wot's star; tests/unit/components/starRow.test.ts checks it).
+ *
  * An icon outline as a CSS clip path (`polygon(…)`, points in % of the box): its lines as they are, each
  * quadratic curve as `steps` chords. For outlines of one closed figure in absolute M, L, Q and Z commands
  * (as the icon font's glyphs are written). Clipping needs no picture: a mask's outline is an SVG picture,
  * which the browser loads as a document of its own in the style pass that first meets it.
  */
-export function iconClip(icon: { viewBox: string; d: string }, steps = 3): string {
+export function iconClip(icon: { viewBox: string; d: string }, steps = 2): string {
   const [minX, minY, width, height] = icon.viewBox
     .trim()
     .split(/[\s,]+/)
