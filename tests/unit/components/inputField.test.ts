@@ -1,7 +1,9 @@
+/* eslint-disable vue/one-component-per-file -- small host components around the field */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, reactive, ref } from 'vue'
 import { FORM_KEY } from 'wot-design-uni/components/wd-form/types'
+import wdIcon from 'wot-design-uni/components/wd-icon/wd-icon.vue'
 import InputField from '@/components/InputField.vue'
 
 let mounted: VueWrapper[] = []
@@ -98,7 +100,9 @@ describe('the light form field: its icons and read-only state', () => {
   it('clears with its icon while it holds text, keeping the cursor in the field', async () => {
     const { wrapper, model, input, field } = mountField({ clearable: true }, '车主')
     const clear = wrapper.find('.wd-input__clear')
-    expect(clear.exists()).toBe(true)
+    // wot's icon element, under its own scoped styles.
+    expect(clear.classes()).toEqual(['wd-icon', 'wd-input__clear', 'wd-icon-error-fill'])
+    expect(Object.keys(clear.attributes())).toContain((wdIcon as { __scopeId?: string }).__scopeId)
     await clear.trigger('click')
     expect(model.value).toBe('')
     expect(field().value).toBe('')
