@@ -76,6 +76,26 @@ test('the store entry lines its labels, choices and fields up in two columns', a
   }
 })
 
+test('the store entry draws its photos and button with its last rows, so they never show above their place', async ({ page }) => {
+  // The number of the DOM change that first holds each part.
+  await page.addInitScript(() => {
+    const first: Record<string, number> = {}
+    let change = 0
+    ;(window as unknown as { firstDrawn: Record<string, number> }).firstDrawn = first
+    new MutationObserver(() => {
+      change += 1
+      for (const id of ['entry-businessHours', 'entry-store-photos', 'entry-intro', 'entry-submit'])
+        if (!(id in first) && document.querySelector(`[data-testid="${id}"]`)) first[id] = change
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await open(page, '/pages/index/storeEentry')
+  await expect(screen(page).getByTestId('entry-submit')).toBeVisible()
+  const first = await page.evaluate(() => (window as unknown as { firstDrawn: Record<string, number> }).firstDrawn)
+  const last = first['entry-businessHours']
+  expect(last).toBeGreaterThan(0)
+  expect(first).toEqual({ 'entry-businessHours': last, 'entry-store-photos': last, 'entry-intro': last, 'entry-submit': last })
+})
+
 test("the store entry draws every row's placeholder in the form's grey", async ({ page }) => {
   await open(page, '/pages/index/storeEentry')
   const placeholders = screen(page).getByTestId('store-entry').locator('.wd-input .uni-input-placeholder')
