@@ -151,6 +151,32 @@ test('a pick-up order shows its QR code; a return is asked for and shown under i
   await expect(row(returns, pickUp.orderId).getByTestId('market-order-state')).toHaveText('退货退款中...')
 })
 
+test("the order detail's sections fold and unfold from their heads, each with its arrow", async ({ page, context, sandbox }) => {
+  const { orders } = await customerWithOrders(sandbox, context)
+  const pickUp = orders.find((o) => o.orderStatus === '2' && o.deliveryMethod === '3')!
+  await open(page, `/pages/market/orderDetail?orderId=${pickUp.orderId}`)
+  const detail = screen(page)
+  for (const [section, title] of [
+    ['market-order-details', '订单详情'],
+    ['market-order-shipping', '自提二维码'],
+  ] as const) {
+    const card = detail.getByTestId(section)
+    const head = card.locator('.section__head')
+    const body = card.locator('.section__body')
+    const arrow = head.locator('.wd-icon')
+    await expect(head).toHaveText(title)
+    await expect(body).toBeVisible()
+    await expect(arrow).toHaveClass(/wd-icon-arrow-up/)
+    await expect(arrow).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await head.click()
+    await expect(body).toBeHidden()
+    await expect(arrow).toHaveClass(/wd-icon-arrow-down/)
+    await head.click()
+    await expect(body).toBeVisible()
+    await expect(arrow).toHaveClass(/wd-icon-arrow-up/)
+  }
+})
+
 test('a pending order opened with pay starts paying at once and pays every line of the order', async ({ page, context, sandbox }) => {
   const { token, orders } = await customerWithOrders(sandbox, context)
   const pending = orders.find((o) => o.orderStatus === '0' && o.xcOrderDetailVos.length > 1)!
