@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { createServer } from 'node:http'
 import { fileURLToPath } from 'node:url'
-import { nativeImages } from './build/lightMarkup'
+import { nativeMarkup } from './build/lightMarkup'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -38,7 +38,11 @@ export default defineConfig({
     { name: 'no-hmr-socket', config: () => ({ server: { hmr: { server: createServer() } } }) },
     // Pictures as the App and mini-program builds draw them: uni's own image (the browser's plain
     // image is checked in the browser tests).
-    { name: 'native-images', enforce: 'pre', transform: (code, id) => (/[\\/]src[\\/].+\.vue$/.test(id) ? nativeImages(code, id) : null) },
+    {
+      name: 'native-images',
+      enforce: 'pre',
+      transform: (code, id) => (/[\\/]src[\\/].+\.vue$/.test(id) ? nativeMarkup(code, id, { controls: false, images: true }) : null),
+    },
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => uniTags.has(tag) || tag.startsWith('uni-') },

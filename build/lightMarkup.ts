@@ -1,6 +1,6 @@
 /**
  * The H5 build draws the home screen's store rows with plain elements (and the mini programs draw the
- * app's `PlainImage` as their own image, see `nativeImages`): in the browser each `<view>`
+ * app's `PlainImage` as their own image, see `nativeMarkup`): in the browser each `<view>`
  * and `<text>` of a uni template is a component of the framework (with its own setup, hover state and
  * text splitting), which makes a list of rows costly to draw, and the launch screen waits for that.
  *
@@ -158,18 +158,35 @@ function plainImages(s: MagicString, source: string, from: number, to: number): 
 }
 
 /**
- * The template of a `.vue` source with its `<PlainImage>`s as the target's own `<image>` (same
- * attributes); `null` when it has none. Outside the browser the picture stays the native image the
- * markup always had, with no component around it: a mini program gives every component a node of
- * its own, which would take the host's class and size away from the picture.
+ * The house's light controls and the wot control each one draws in the browser: outside the browser a screen's
+ * `<InputField>`, `<PlainButton>` and `<PlainSwitch>` are wot's own, with the same attributes (the light controls take
+ * wot's props), so a screen writes each field or button once for every target.
  */
-export function nativeImages(source: string, file: string): Rewritten | null {
+export const NATIVE_CONTROLS: Readonly<Record<string, string>> = {
+  InputField: 'wd-input',
+  PlainButton: 'wd-button',
+  PlainSwitch: 'wd-switch',
+}
+
+/**
+ * The template of a `.vue` source with its light controls as the wot controls they stand for (`NATIVE_CONTROLS`)
+ * and, with `images` (a mini program), its `<PlainImage>`s as the target's own `<image>` (same attributes): there the picture
+ * stays the native image the markup always had, with no component around it, since a mini program gives every
+ * component a node of its own, which would take the host's class and size away from the picture. `null`: nothing
+ * changed.
+ */
+export function nativeMarkup(source: string, file: string, { controls = true, images = false } = {}): Rewritten | null {
   const range = templateRange(source)
-  if (!range || !source.includes('<PlainImage')) return null
+  if (!range) return null
   const s = new MagicString(source)
-  const count =
-    replaceIn(s, source, range[0], range[1], /<PlainImage(?=[\s>/])/g, '<image') +
-    replaceIn(s, source, range[0], range[1], /<\/PlainImage(?=\s*>)/g, '</image')
+  let count = 0
+  const tags: Record<string, string> = { ...(controls ? NATIVE_CONTROLS : {}), ...(images ? { PlainImage: 'image' } : {}) }
+  for (const [light, native] of Object.entries(tags)) {
+    if (!source.includes(`<${light}`)) continue
+    count +=
+      replaceIn(s, source, range[0], range[1], new RegExp(`<${light}(?=[\\s>/])`, 'g'), `<${native}`) +
+      replaceIn(s, source, range[0], range[1], new RegExp(`</${light}(?=\\s*>)`, 'g'), `</${native}`)
+  }
   return count ? rewritten(s, file) : null
 }
 
@@ -221,8 +238,8 @@ export function lightMarkup(): Plugin {
       if (id.includes('?')) return null
       if (WOT_VUE_RE.test(id)) return process.env.UNI_PLATFORM === 'h5' ? plainControl(code, id) : null
       if (!APP_VUE_RE.test(id)) return null
-      if (process.env.UNI_PLATFORM?.startsWith('mp-')) return nativeImages(code, id)
-      if (process.env.UNI_PLATFORM !== 'h5' || !isLightSource(code)) return null
+      if (process.env.UNI_PLATFORM !== 'h5') return nativeMarkup(code, id, { images: Boolean(process.env.UNI_PLATFORM?.startsWith('mp-')) })
+      if (!isLightSource(code)) return null
       return plainMarkup(code, id)
     },
   }

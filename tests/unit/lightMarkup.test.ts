@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
 import { describe, expect, it } from 'vitest'
-import { fitCss, isLightSource, nativeImages, plainControl, plainMarkup } from '../../build/lightMarkup'
+import { fitCss, isLightSource, nativeMarkup, plainControl, plainMarkup } from '../../build/lightMarkup'
 import { compileTemplate, parse } from '@vue/compiler-sfc'
 import { fitStyle } from '../../src/components/imageFit'
 
@@ -204,9 +204,35 @@ describe("the mini program's pictures", () => {
 <script setup lang="ts">
 import PlainImage from './PlainImage.vue'
 </script>`
-    const out = nativeImages(source, 'Row.vue')!.code
+    const out = nativeMarkup(source, 'Row.vue', { images: true })!.code
     expect(out).toContain('<image class="row__icon" :src="icon" mode="aspectFit" @click="open" /><image :src="a"></image>')
     expect(out).toContain("import PlainImage from './PlainImage.vue'")
-    expect(nativeImages('<template><view /></template>', 'X.vue')).toBeNull()
+    expect(nativeMarkup('<template><view /></template>', 'X.vue', { images: true })).toBeNull()
+    // The App draws the picture component itself.
+    expect(nativeMarkup(source, 'Row.vue')).toBeNull()
+  })
+})
+
+describe('the light controls outside the browser', () => {
+  const source = `<template>
+  <InputField v-model="form.name" prop="name" label="姓名" :maxlength="16" data-testid="name" />
+  <PlainButton block size="large" custom-class="submit" @click="submit">提交</PlainButton>
+  <PlainSwitch :model-value="on" size="48rpx" @change="toggle" /><PlainButtonRow />
+</template>
+<script setup lang="ts">
+// <PlainButton> in a comment of the script stays
+</script>`
+
+  it.each([
+    ['the App', false],
+    ['a mini program', true],
+  ])("are wot's own controls with the same attributes on %s, in the template only", (_, images) => {
+    const out = nativeMarkup(source, 'Form.vue', { images })!.code
+    expect(out).toContain('<wd-input v-model="form.name" prop="name" label="姓名" :maxlength="16" data-testid="name" />')
+    expect(out).toContain('<wd-button block size="large" custom-class="submit" @click="submit">提交</wd-button>')
+    expect(out).toContain('<wd-switch :model-value="on" size="48rpx" @change="toggle" />')
+    // Only the tag names themselves: another component whose name starts alike is left alone.
+    expect(out).toContain('<PlainButtonRow />')
+    expect(out).toContain('// <PlainButton> in a comment of the script stays')
   })
 })
