@@ -1,6 +1,7 @@
 /**
- * The H5 build draws the home screen's store rows with plain elements (and the mini programs draw the
- * app's `PlainImage` as their own image, see `nativeMarkup`): in the browser each `<view>`
+ * The H5 build draws the home screen's store rows with plain elements (and the other targets draw the
+ * app's light controls as wot's and, on mini programs, `PlainImage` as their own image, see
+ * `nativeMarkup`): in the browser each `<view>`
  * and `<text>` of a uni template is a component of the framework (with its own setup, hover state and
  * text splitting), which makes a list of rows costly to draw, and the launch screen waits for that.
  *
@@ -162,7 +163,7 @@ function plainImages(s: MagicString, source: string, from: number, to: number): 
  * `<InputField>`, `<PlainButton>` and `<PlainSwitch>` are wot's own, with the same attributes (the light controls take
  * wot's props), so a screen writes each field or button once for every target.
  */
-export const NATIVE_CONTROLS: Readonly<Record<string, string>> = {
+const NATIVE_CONTROLS: Readonly<Record<string, string>> = {
   InputField: 'wd-input',
   PlainButton: 'wd-button',
   PlainSwitch: 'wd-switch',
